@@ -1,0 +1,168 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { catchError, firstValueFrom, map, throwError, timeout } from 'rxjs';
+import { environment } from './environment';
+import { KeyValueStore } from './key-value-store';
+import { ApiError, ApiResponse } from './models';
+import { DeviceInfoService } from './platform';
+
+type Id = number | string | null | undefined;
+
+/** A push token as the push service hands it over, or its bare text. */
+export type PushToken = string | { value?: string | null };
+
+/** True when an optional id was given: not missing, null, empty or zero. */
+function given(value: Id): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 0;
+}
+
+/**
+ * The one client of the school's server. Each operation posts a JSON body to its path below
+ * `baseUrl`; keys whose value is undefined are left out by JSON serialisation, null is sent as null.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(KeyValueStore);
+  private readonly device = inject(DeviceInfoService);
+
+  readonly baseUrl = environment.serverUrl + 'api/';
+  readonly profilePicUrl = environment.serverUrl + 'uploads/students/';
+
+  login<T = unknown>(form: { regid?: unknown; password?: unknown }) {
+    return this.post<T>('studentlogin/', form);
+  }
+  dashboard<T = unknown>(studentId: Id) {
+    return this.post<T>('studentdashboard/', { student_id: studentId });
+  }
+  getHouses<T = unknown>() {
+    return this.post<T>('houses/', {});
+  }
+  dayhomework<T = unknown>(studentId: Id) {
+    return this.post<T>('dailyhwtoday/', { student_id: studentId });
+  }
+  ydayhomework<T = unknown>(studentId: Id) {
+    return this.post<T>('dailyhwyesterday/', { student_id: studentId });
+  }
+  dayhomeworkhistory<T = unknown>(studentId: Id) {
+    return this.post<T>('dailyhwhistory/', { student_id: studentId });
+  }
+  feeHistory<T = unknown>(studentId: Id) {
+    return this.post<T>('feehistory/', { student_id: studentId });
+  }
+  feeDetail<T = unknown>(studentId: Id) {
+    return this.post<T>('feedetail/', { student_id: studentId });
+  }
+  feeReceipt<T = unknown>(studentId: Id) {
+    return this.post<T>('feereceipt/', { student_id: studentId });
+  }
+  studentExam<T = unknown>(studentId: Id) {
+    return this.post<T>('studentexam/', { student_id: studentId });
+  }
+  upcomingExam<T = unknown>(studentId: Id) {
+    return this.post<T>('upcomingexam/', { student_id: studentId });
+  }
+  examHistory<T = unknown>(studentId: Id, examTitleId?: Id) {
+    const body: Record<string, unknown> = { student_id: studentId };
+    if (given(examTitleId)) body['exam_title_id'] = examTitleId;
+    return this.post<T>('examhistory/', body);
+  }
+  examDetail<T = unknown>(studentId: Id, examId: Id) {
+    return this.post<T>('examdetail/', { student_id: studentId, exam_id: examId });
+  }
+  reportCard<T = unknown>(studentId: Id) {
+    return this.post<T>('reportcard/', { student_id: studentId });
+  }
+  attendance<T = unknown>(studentId: Id) {
+    return this.post<T>('studentattendance/', { student_id: studentId });
+  }
+  meetings<T = unknown>(classSectionId: Id) {
+    return this.post<T>('meetings/', { class_section_id: classSectionId });
+  }
+  transport<T = unknown>(studentId: Id) {
+    return this.post<T>('transport/', { student_id: studentId });
+  }
+  syllabus<T = unknown>(studentId: Id) {
+    return this.post<T>('syllabus/', { student_id: studentId });
+  }
+  syllabusDetails<T = unknown>(studentId: Id, subjectId: Id) {
+    return this.post<T>('syllabusdetail/', { student_id: studentId, subject_id: subjectId });
+  }
+  complaint<T = unknown>(studentId: Id) {
+    return this.post<T>('complaint/', { student_id: studentId });
+  }
+  feedback<T = unknown>(studentId: Id) {
+    return this.post<T>('feedback/', { student_id: studentId });
+  }
+  calendar<T = unknown>(studentId: Id) {
+    return this.post<T>('calendar/', { student_id: studentId });
+  }
+  getNotifications<T = unknown>(studentId: Id) {
+    return this.post<T>('notification/', { student_id: studentId });
+  }
+  getMessages<T = unknown>(studentId: Id) {
+    return this.post<T>('broadcastmessages/', { student_id: studentId });
+  }
+  getMessageDetail<T = unknown>(studentId: Id, messageId: Id) {
+    return this.post<T>('broadcastmessagedetail/', { student_id: studentId, message_id: messageId });
+  }
+  getUnreadMessageCount<T = unknown>(studentId: Id) {
+    return this.post<T>('broadcastunreadcount/', { student_id: studentId });
+  }
+  changePassword<T = unknown>(studentId: Id, oldPassword: unknown, newPassword: unknown, confirmPassword: unknown) {
+    return this.post<T>('changepassword/', { student_id: studentId, oldPassword, newPassword, confirmPassword });
+  }
+  checkAppVersion<T = unknown>(currentVersion: unknown, platform: unknown = 'android') {
+    return this.post<T>('appversioncheck/', { current_version: currentVersion, app_type: 'student', platform });
+  }
+  registerDevice<T = unknown>(uid: unknown, fcmToken: unknown, studentId: Id, appVersion: unknown, os: unknown, model: unknown) {
+    const body: Record<string, unknown> = { uid, fcm_token: fcmToken, app_version: appVersion, os, model };
+    if (given(studentId)) body['student_id'] = studentId;
+    return this.post<T>('registerDevice/', body);
+  }
+
+  /** Sends the push token with the device and student; the reply is not examined. */
+  async updateFCMDetails(token: PushToken): Promise<void> {
+    const { platform, model } = await this.device.info();
+    const uid = await this.device.id();
+    const student = await this.store.readStudent();
+    const fcmToken = typeof token === 'object' && token !== null && token.value ? token.value : token;
+    this.post('updateFCMDetails/', {
+      student_id: student ? student.id : null,
+      fcm_token: fcmToken,
+      uid,
+      app_version: environment.appVersion,
+      os: platform,
+      model,
+    }).catch(() => undefined);
+  }
+
+  getApkDownloadUrl(appType = 'student'): string {
+    return this.baseUrl + 'downloadapk?app_type=' + appType;
+  }
+
+  private post<T>(path: string, body: object): Promise<ApiResponse<T>> {
+    return firstValueFrom(
+      this.http.post<unknown>(this.baseUrl + path, body).pipe(
+        timeout(environment.requestTimeoutMs),
+        map((reply) => toEnvelope<T>(reply)),
+        catchError((error: unknown) => throwError(() => toApiError(error))),
+      ),
+    );
+  }
+}
+
+function toEnvelope<T>(reply: unknown): ApiResponse<T> {
+  // A JSON reply that is not an object cannot be an envelope: treat it like an unreadable body.
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
+    throw new ApiError(200, 'The server sent a reply that is not an envelope.');
+  }
+  return reply as ApiResponse<T>;
+}
+
+function toApiError(error: unknown): ApiError {
+  if (error instanceof ApiError) return error;
+  if (error instanceof HttpErrorResponse) return new ApiError(error.status, error.message);
+  if (error instanceof Error && error.name === 'TimeoutError') return new ApiError(0, 'The server did not answer in time.');
+  return new ApiError(0, error instanceof Error ? error.message : 'Request failed.');
+}

@@ -1,0 +1,19 @@
+import { inject } from '@angular/core';
+import { CanActivateFn, Route, Router } from '@angular/router';
+import { SessionService } from './session.service';
+
+/** Data screens need a stored record; without one the sign-in screen opens instead. */
+export const signedInGuard: CanActivateFn = async () => {
+  const [session, router] = [inject(SessionService), inject(Router)];
+  return (await session.restore()) || router.parseUrl('/login');
+};
+
+/** A signed-in student starting the app lands on the dashboard, not the sign-in screen. */
+export const signedOutGuard: CanActivateFn = async () => {
+  const [session, router] = [inject(SessionService), inject(Router)];
+  return !(await session.restore()) || router.parseUrl('/dashboard');
+};
+
+export function guarded(routes: Route[]): Route[] {
+  return routes.map((route) => ({ ...route, canActivate: [signedInGuard, ...(route.canActivate ?? [])] }));
+}

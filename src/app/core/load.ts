@@ -1,0 +1,36 @@
+import { ConstantsService } from './constants.service';
+
+/**
+ * The screen load sequence: the indicator shows while `request` runs and is dismissed when it
+ * settles. On failure the screen's own text is toasted and null is returned.
+ */
+export async function loadWithIndicator<T>(
+  constants: ConstantsService,
+  request: () => Promise<T>,
+  failureText: string,
+): Promise<T | null> {
+  const dismiss = await showIndicator(constants);
+  try {
+    return await request();
+  } catch {
+    void constants.presentToast(failureText);
+    return null;
+  } finally {
+    dismiss();
+  }
+}
+
+/**
+ * Shows the indicator and returns its dismissal. The request is not held back by the show
+ * animation; a dismissal that comes early waits for the indicator to be on screen.
+ */
+export async function showIndicator(constants: ConstantsService): Promise<() => void> {
+  const loader = await constants.getLoader();
+  const shown = loader.present().catch(() => undefined);
+  let dismissed = false;
+  return () => {
+    if (dismissed) return;
+    dismissed = true;
+    void shown.then(() => loader.dismiss()).catch(() => undefined);
+  };
+}

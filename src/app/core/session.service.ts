@@ -1,0 +1,53 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, MenuController } from '@ionic/angular';
+import { ConstantsService } from './constants.service';
+import { KeyValueStore, STUDENT_DATA_KEY } from './key-value-store';
+import { StudentData } from './models';
+
+/** Sign-in and sign-out: the stored record and the session records change together here. */
+@Injectable({ providedIn: 'root' })
+export class SessionService {
+  private readonly store = inject(KeyValueStore);
+  private readonly alertController = inject(AlertController);
+  private readonly menu = inject(MenuController);
+
+  async signIn(data: StudentData): Promise<void> {
+    await this.store.set(STUDENT_DATA_KEY, JSON.stringify(data));
+    ConstantsService.setSession(data);
+  }
+
+  /** True when a record is stored; fills the session records from it at start-up. */
+  async restore(): Promise<boolean> {
+    const stored = await this.store.readStudent();
+    if (!stored) {
+      ConstantsService.setSession(null);
+      return false;
+    }
+    if (!ConstantsService.studentBasicData || !ConstantsService.studentProfileData) ConstantsService.setSession(stored);
+    return true;
+  }
+
+  async signOut(): Promise<void> {
+    await this.store.clear();
+    ConstantsService.setSession(null);
+    await this.menu.close().catch(() => false);
+    await this.menu.enable(false).catch(() => undefined);
+  }
+
+  /** Asks before signing out; resolves true once signed out. */
+  async confirmSignOut(): Promise<boolean> {
+    const alert = await this.alertController.create({
+      header: 'Confirmation',
+      message: 'Are you sure you want to log out?',
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: 'Yes', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'confirm') return false;
+    await this.signOut();
+    return true;
+  }
+}

@@ -1,0 +1,22 @@
+/** Server texts as shown: a missing or wrong-typed value reads as empty, never "undefined". */
+export function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  return '';
+}
+
+/** A count from the server: a finite number or a numeric text, else 0. */
+export function count(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The list a reply should carry; anything else reads as an empty list. */
+export function list<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** The record a reply should carry; anything else reads as none. */
+export function record<T extends object>(value: unknown): T | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null;
+}

@@ -1,0 +1,96 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonBadge, IonButton, IonButtons, IonCol, IonContent, IonGrid, IonHeader, IonIcon, IonMenuButton, IonRow,
+  IonTitle, IonToolbar, MenuController, NavController, ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  bookOutline, busOutline, calendarOutline, cardOutline, chatbubbleOutline, chatbubblesOutline,
+  documentTextOutline, flagOutline, libraryOutline, logOutOutline, notificationsOutline, peopleOutline,
+  schoolOutline, settingsOutline, timeOutline, todayOutline,
+} from 'ionicons/icons';
+import { ApiService } from '../../../core/api.service';
+import { ConstantsService } from '../../../core/constants.service';
+import { StudentBasicData } from '../../../core/models';
+import { SessionService } from '../../../core/session.service';
+import {
+  INITIAL_GRADIENT, MENU_ITEMS, badgeText, classLine, dashboardGradient, examCounters, houseNameOf, nameLine,
+  unreadCountOf,
+} from './dashboard.view';
+
+@Component({
+  selector: 'app-dashboard',
+  imports: [
+    IonBadge, IonButton, IonButtons, IonCol, IonContent, IonGrid, IonHeader, IonIcon, IonMenuButton, IonRow,
+    IonTitle, IonToolbar,
+  ],
+  templateUrl: './dashboard.page.html',
+  styleUrl: './dashboard.page.scss',
+})
+export class DashboardPage implements OnInit, ViewWillEnter {
+  private readonly api = inject(ApiService);
+  private readonly session = inject(SessionService);
+  private readonly menu = inject(MenuController);
+  private readonly nav = inject(NavController);
+
+  readonly studentBasicData = signal<StudentBasicData | null>(ConstantsService.studentBasicData);
+  readonly profilePic = signal<string | null>(null);
+  readonly houseGradient = signal(INITIAL_GRADIENT);
+  readonly houseName = signal('No House');
+  readonly todayExams = signal(0);
+  readonly upcomingExams = signal(0);
+  readonly unreadCount = signal<number | null>(null);
+  readonly menuItems = MENU_ITEMS;
+  readonly picFailed = signal(false);
+
+  protected readonly nameLine = nameLine;
+  protected readonly classLine = classLine;
+  protected readonly badgeText = badgeText;
+
+  constructor() {
+    addIcons({
+      bookOutline, busOutline, calendarOutline, cardOutline, chatbubbleOutline, chatbubblesOutline,
+      documentTextOutline, flagOutline, libraryOutline, logOutOutline, notificationsOutline, peopleOutline,
+      schoolOutline, settingsOutline, timeOutline, todayOutline,
+    });
+  }
+
+  ngOnInit(): void {
+    void this.menu.enable(true);
+    this.studentBasicData.set(ConstantsService.studentBasicData);
+  }
+
+  ionViewWillEnter(): void {
+    this.refresh();
+  }
+
+  refresh(): void {
+    const student = ConstantsService.studentBasicData;
+    this.studentBasicData.set(student);
+    this.picFailed.set(false);
+    this.profilePic.set(this.api.profilePicUrl + (student?.profilePic ?? '') + '?Date=' + Date.now());
+    this.houseGradient.update((current) => dashboardGradient(student?.house_color_code, current));
+    this.houseName.update((current) => houseNameOf(student?.house_name, current));
+    this.api.dashboard(student?.id).then(
+      (reply) => {
+        const counters = examCounters(reply);
+        if (!counters) return;
+        this.todayExams.set(counters.today);
+        this.upcomingExams.set(counters.upcoming);
+      },
+      () => undefined,
+    );
+    this.api.getUnreadMessageCount(student?.id).then(
+      (reply) => this.unreadCount.set(unreadCountOf(reply)),
+      () => undefined,
+    );
+  }
+
+  protected open(route: string): void {
+    void this.nav.navigateForward(route);
+  }
+
+  async logOut(): Promise<void> {
+    if (await this.session.confirmSignOut()) await this.nav.navigateRoot('/login');
+  }
+}

@@ -1,0 +1,109 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { vi } from 'vitest';
+import { ApiService } from '../../../core/api.service';
+import { ConstantsService } from '../../../core/constants.service';
+import { NetworkStatusService } from '../../../core/platform';
+import { SessionService } from '../../../core/session.service';
+import { DEMO_STUDENT, FakeConstants, FakeStore, fakeProviders, flush } from '../../../../testing/fakes';
+import { LoginPage } from './login.page';
+
+function setup(opts: { reply?: unknown; connected?: boolean } = {}) {
+  const constants = new FakeConstants();
+  const store = new FakeStore();
+  const nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      ...fakeProviders({ replies: { login: opts.reply }, constants, store }),
+      { provide: NetworkStatusService, useValue: { isConnected: async () => opts.connected ?? true } },
+      { provide: NavController, useValue: nav },
+      { provide: SessionService, useFactory: () => new SessionService() },
+    ],
+  });
+  const fixture = TestBed.createComponent(LoginPage);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const api = TestBed.inject(ApiService) as unknown as { login: ReturnType<typeof vi.fn> };
+  const messages = () => {
+    fixture.detectChanges();
+    return Array.from(fixture.nativeElement.querySelectorAll('.field-message') as NodeListOf<HTMLElement>)
+      .map((el) => el.textContent?.trim())
+      .filter(Boolean);
+  };
+  return { fixture, page, constants, store, nav, api, messages };
+}
+
+describe('LoginPage', () => {
+  afterEach(() => ConstantsService.setSession(null));
+
+  it('shows both field messages and sends nothing when both fields are empty', async () => {
+    const { page, api, messages, constants } = setup();
+    expect(messages()).toEqual([]);
+    await page.login();
+    expect(messages()).toEqual(['Enter your registration id.', 'Enter your password.']);
+    expect(api.login).not.toHaveBeenCalled();
+    expect(constants.toasts).toEqual([]);
+  });
+
+  it('shows a field message once a value is typed and cleared, before any press of Login', () => {
+    const { page, messages } = setup();
+    const regid = page.loginForm.controls.regid;
+    regid.setValue('x');
+    regid.markAsDirty();
+    regid.setValue('');
+    expect(messages()).toEqual(['Enter your registration id.']);
+  });
+
+  it('counts a value of spaces as filled and sends the form exactly as typed', async () => {
+    const { page, api } = setup({ reply: { status: 0, msg: 'nope' } });
+    page.loginForm.setValue({ regid: ' HPS1001 ', password: '   ' });
+    await page.login();
+    expect(api.login).toHaveBeenCalledWith({ regid: ' HPS1001 ', password: '   ' });
+  });
+
+  it.each([
+    ['no network', { connected: false }, ['Check your internet connection.'], 0],
+    ['a refusal', { reply: { status: 0, msg: 'Invalid registration id or password.' } }, ['Invalid registration id or password.'], 1],
+    ['a text status "1" is not success', { reply: { status: '1', msg: 'odd', data: DEMO_STUDENT } }, ['odd'], 1],
+    ['a failed request', { reply: new Error('offline') }, ['Unable to login. Please try again later'], 1],
+    ['success without a record', { reply: { status: 1, msg: 'ok', data: null } }, ['Unable to login. Please try again later'], 1],
+  ])('on %s toasts and stores nothing', async (_name, opts, toasts, indicators) => {
+    const { page, constants, store, nav } = setup(opts);
+    page.loginForm.setValue({ regid: 'HPS1001', password: 'secret' });
+    await page.login();
+    await flush();
+    expect(constants.toasts).toEqual(toasts);
+    expect(constants.shown).toBe(indicators);
+    expect(constants.dismissed).toBe(indicators);
+    expect(store.values.size).toBe(0);
+    expect(ConstantsService.studentBasicData).toBeNull();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    expect(page.loginForm.getRawValue()).toEqual({ regid: 'HPS1001', password: 'secret' });
+  });
+
+  it('on success stores the whole record, fills both session records and opens the dashboard as root', async () => {
+    const data = { ...DEMO_STUDENT, unread_field: { kept: true }, academic_session: { session_name: '2026-27' } };
+    const { page, store, nav } = setup({ reply: { status: 1, msg: 'ok', data } });
+    page.loginForm.setValue({ regid: 'HPS1001', password: 'secret' });
+    await page.login();
+    expect(JSON.parse(store.values.get('studentData') ?? 'null')).toEqual(data);
+    expect(ConstantsService.studentBasicData).toEqual({
+      id: 1, reg_id: 'HPS1001', prefix: 'Master', sname: 'Arjun Mehta', class: 'VIII', section: 'A',
+      profilePic: 'hps1001.png', house_color: 'Blue', house_color_code: '#3b82f6', house_name: 'Blue',
+    });
+    expect(ConstantsService.studentProfileData?.academic_session).toBe('2026-27');
+    expect(ConstantsService.studentProfileData?.defaulter).toBe(false);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/dashboard');
+  });
+
+  it('maps a record without house, session or defaulter to nulls and false', async () => {
+    const data = { id: 2, reg_id: 'HPS1002', house_color: '', house_color_code: '', class_category: { class: 'V' }, class_section: { section_type: 'B' } };
+    const { page } = setup({ reply: { status: 1, data } });
+    page.loginForm.setValue({ regid: 'HPS1002', password: 'x' });
+    await page.login();
+    const basic = ConstantsService.studentBasicData;
+    expect([basic?.house_name, basic?.house_color, basic?.house_color_code]).toEqual([null, null, null]);
+    expect(ConstantsService.studentProfileData?.academic_session).toBeNull();
+    expect(ConstantsService.studentProfileData?.defaulter).toBe(false);
+  });
+});

@@ -1,0 +1,82 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton, IonCol, IonContent, IonGrid, IonHeader, IonIcon, IonInput, IonItem, IonRow, IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { keyOutline, personCircleOutline } from 'ionicons/icons';
+import { ApiService } from '../../../core/api.service';
+import { ConstantsService } from '../../../core/constants.service';
+import { showIndicator } from '../../../core/load';
+import { ApiResponse, StudentData } from '../../../core/models';
+import { NetworkStatusService } from '../../../core/platform';
+import { SessionService } from '../../../core/session.service';
+import { record, text } from '../../../core/text';
+
+const FAILURE_TEXT = 'Unable to login. Please try again later';
+
+@Component({
+  selector: 'app-login',
+  imports: [IonButton, IonCol, IonContent, IonGrid, IonHeader, IonIcon, IonInput, IonItem, IonRow, IonToolbar, ReactiveFormsModule],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+})
+export class LoginPage {
+  private readonly api = inject(ApiService);
+  private readonly constants = inject(ConstantsService);
+  private readonly network = inject(NetworkStatusService);
+  private readonly session = inject(SessionService);
+  private readonly nav = inject(NavController);
+
+  readonly loginForm = new FormGroup({
+    regid: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    password: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
+  readonly loginFormSubmit = signal(false);
+
+  constructor() {
+    addIcons({ personCircleOutline, keyOutline });
+  }
+
+  /** A field's message shows once it is empty and was changed, visited, or "Login" was pressed. */
+  protected showMessage(name: 'regid' | 'password'): boolean {
+    const control = this.loginForm.controls[name];
+    return control.hasError('required') && (control.dirty || control.touched || this.loginFormSubmit());
+  }
+
+  async login(): Promise<void> {
+    this.loginFormSubmit.set(true);
+    if (this.loginForm.invalid) return;
+    if (!(await this.network.isConnected())) {
+      await this.constants.presentToast('Check your internet connection.');
+      return;
+    }
+    const dismiss = await showIndicator(this.constants);
+    let reply: ApiResponse<StudentData>;
+    try {
+      reply = await this.api.login<StudentData>(this.loginForm.getRawValue());
+    } catch {
+      dismiss();
+      await this.constants.presentToast(FAILURE_TEXT);
+      return;
+    }
+    dismiss();
+    if (reply.status !== 1) {
+      await this.constants.presentToast(text(reply.msg) || FAILURE_TEXT);
+      return;
+    }
+    // A success without a student record cannot be signed in with; treat it as a failed reply.
+    const student = record<StudentData>(reply.data);
+    if (!student) {
+      await this.constants.presentToast(FAILURE_TEXT);
+      return;
+    }
+    await this.session.signIn(student);
+    await this.nav.navigateRoot('/dashboard');
+  }
+
+  protected open(path: string): void {
+    void this.nav.navigateForward(path);
+  }
+}

@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+import { guarded } from '../../core/guards';
+
+export const EXAMS_FEES_ROUTES: Routes = guarded([]);

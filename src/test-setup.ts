@@ -1,0 +1,25 @@
+// jsdom lacks these browser APIs; some Ionic components only log when they are missing.
+class NoopObserver {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+  takeRecords(): [] {
+    return [];
+  }
+}
+const g = globalThis as Record<string, unknown>;
+g['IntersectionObserver'] ??= NoopObserver;
+g['ResizeObserver'] ??= NoopObserver;
+if (typeof window !== 'undefined' && !window.matchMedia) {
+  window.matchMedia = (query: string) =>
+    ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      dispatchEvent: () => false,
+    }) as MediaQueryList;
+}
