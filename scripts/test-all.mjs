@@ -1,0 +1,40 @@
+// Runs every suite (client unit, server, end to end) and closes with one count line for CI.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+
+const suites = [
+  { name: 'unit', cmd: ['npx', 'ng', 'test', '--watch=false'], report: 'test-results/unit.json', kind: 'vitest' },
+  { name: 'server', cmd: ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts'], report: 'test-results/server.json', kind: 'vitest' },
+  { name: 'build', cmd: ['node', 'scripts/build.mjs'] },
+  { name: 'e2e', cmd: ['npx', 'playwright', 'test'], report: 'test-results/e2e.json', kind: 'playwright' },
+];
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+let broken = false;
+
+for (const suite of suites) {
+  if (suite.report) rmSync(suite.report, { force: true });
+  console.log(`\n=== ${suite.name}: ${suite.cmd.join(' ')}`);
+  const run = spawnSync(suite.cmd[0], suite.cmd.slice(1), { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  if (run.status !== 0) broken = true;
+  if (!suite.report) {
+    if (run.status !== 0) console.error(`${suite.name} failed`);
+    continue;
+  }
+  if (!existsSync(suite.report)) {
+    console.error(`${suite.name}: no report written`);
+    broken = true;
+    continue;
+  }
+  const report = JSON.parse(readFileSync(suite.report, 'utf8'));
+  const counts =
+    suite.kind === 'vitest'
+      ? { passed: report.numPassedTests, failed: report.numFailedTests, skipped: report.numPendingTests + (report.numTodoTests ?? 0) }
+      : { passed: report.stats.expected + report.stats.flaky, failed: report.stats.unexpected, skipped: report.stats.skipped };
+  console.log(`${suite.name}: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
+  for (const key of Object.keys(totals)) totals[key] += counts[key];
+}
+
+if (broken && totals.failed === 0) totals.failed = 1;
+console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+process.exit(broken ? 1 : 0);
