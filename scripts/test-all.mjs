@@ -35,6 +35,7 @@ for (const suite of suites) {
   for (const key of Object.keys(totals)) totals[key] += counts[key];
 }
 
-if (broken && totals.failed === 0) totals.failed = 1;
-console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+
+if (broken) console.error("some suite did not pass (see above)");
+console.log(`${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
 process.exit(broken ? 1 : 0);

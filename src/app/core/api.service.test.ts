@@ -1,0 +1,122 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ApiService } from './api.service';
+import { environment } from './environment';
+import { KeyValueStore } from './key-value-store';
+import { ApiError } from './models';
+import { DeviceInfoService } from './platform';
+import { FakeStore, flush } from '../../testing/fakes';
+
+function setup(store = new FakeStore()) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: KeyValueStore, useValue: store },
+      { provide: DeviceInfoService, useValue: { info: async () => ({ platform: 'web', model: 'Pixel' }), id: async () => 'dev-1' } },
+    ],
+  });
+  return { api: TestBed.inject(ApiService), http: TestBed.inject(HttpTestingController) };
+}
+
+type Call = (api: ApiService) => Promise<unknown>;
+
+describe('ApiService operations', () => {
+  const cases: [string, Call, string, string][] = [
+    ['login', (a) => a.login({ regid: ' R1 ', password: 'p w' }), 'studentlogin/', '{"regid":" R1 ","password":"p w"}'],
+    ['dashboard', (a) => a.dashboard(7), 'studentdashboard/', '{"student_id":7}'],
+    ['getHouses', (a) => a.getHouses(), 'houses/', '{}'],
+    ['dayhomework', (a) => a.dayhomework('7'), 'dailyhwtoday/', '{"student_id":"7"}'],
+    ['ydayhomework', (a) => a.ydayhomework(7), 'dailyhwyesterday/', '{"student_id":7}'],
+    ['dayhomeworkhistory', (a) => a.dayhomeworkhistory(7), 'dailyhwhistory/', '{"student_id":7}'],
+    ['feeHistory', (a) => a.feeHistory(7), 'feehistory/', '{"student_id":7}'],
+    ['feeDetail', (a) => a.feeDetail(7), 'feedetail/', '{"student_id":7}'],
+    ['feeReceipt', (a) => a.feeReceipt(7), 'feereceipt/', '{"student_id":7}'],
+    ['studentExam', (a) => a.studentExam(7), 'studentexam/', '{"student_id":7}'],
+    ['upcomingExam', (a) => a.upcomingExam(7), 'upcomingexam/', '{"student_id":7}'],
+    ['examHistory without a title', (a) => a.examHistory(7), 'examhistory/', '{"student_id":7}'],
+    ['examHistory with title 0', (a) => a.examHistory(7, 0), 'examhistory/', '{"student_id":7}'],
+    ['examHistory with an empty title', (a) => a.examHistory(7, ''), 'examhistory/', '{"student_id":7}'],
+    ['examHistory with title 7', (a) => a.examHistory(7, 7), 'examhistory/', '{"student_id":7,"exam_title_id":7}'],
+    ['examDetail', (a) => a.examDetail(7, 3), 'examdetail/', '{"student_id":7,"exam_id":3}'],
+    ['reportCard', (a) => a.reportCard(7), 'reportcard/', '{"student_id":7}'],
+    ['attendance', (a) => a.attendance(7), 'studentattendance/', '{"student_id":7}'],
+    ['meetings', (a) => a.meetings(11), 'meetings/', '{"class_section_id":11}'],
+    ['transport', (a) => a.transport(7), 'transport/', '{"student_id":7}'],
+    ['syllabus', (a) => a.syllabus(7), 'syllabus/', '{"student_id":7}'],
+    ['syllabusDetails', (a) => a.syllabusDetails(7, '4'), 'syllabusdetail/', '{"student_id":7,"subject_id":"4"}'],
+    ['complaint', (a) => a.complaint(7), 'complaint/', '{"student_id":7}'],
+    ['feedback', (a) => a.feedback(7), 'feedback/', '{"student_id":7}'],
+    ['calendar', (a) => a.calendar(7), 'calendar/', '{"student_id":7}'],
+    ['getNotifications', (a) => a.getNotifications(7), 'notification/', '{"student_id":7}'],
+    ['getMessages', (a) => a.getMessages(7), 'broadcastmessages/', '{"student_id":7}'],
+    ['getMessageDetail', (a) => a.getMessageDetail(7, 9), 'broadcastmessagedetail/', '{"student_id":7,"message_id":9}'],
+    ['getUnreadMessageCount', (a) => a.getUnreadMessageCount(7), 'broadcastunreadcount/', '{"student_id":7}'],
+    ['changePassword', (a) => a.changePassword(7, 'old', 'newer', 'newer'), 'changepassword/', '{"student_id":7,"oldPassword":"old","newPassword":"newer","confirmPassword":"newer"}'],
+    ['checkAppVersion with the default platform', (a) => a.checkAppVersion('1.0.5'), 'appversioncheck/', '{"current_version":"1.0.5","app_type":"student","platform":"android"}'],
+    ['checkAppVersion on ios', (a) => a.checkAppVersion('1.0.5', 'ios'), 'appversioncheck/', '{"current_version":"1.0.5","app_type":"student","platform":"ios"}'],
+    ['registerDevice without a student', (a) => a.registerDevice('u', 't', undefined, '1.0.5', 'android', 'M'), 'registerDevice/', '{"uid":"u","fcm_token":"t","app_version":"1.0.5","os":"android","model":"M"}'],
+    ['registerDevice with student 0', (a) => a.registerDevice('u', 't', 0, '1.0.5', 'android', 'M'), 'registerDevice/', '{"uid":"u","fcm_token":"t","app_version":"1.0.5","os":"android","model":"M"}'],
+    ['registerDevice with a student', (a) => a.registerDevice('u', 't', 7, '1.0.5', 'android', 'M'), 'registerDevice/', '{"uid":"u","fcm_token":"t","app_version":"1.0.5","os":"android","model":"M","student_id":7}'],
+    ['a missing student id leaves the key out', (a) => a.dashboard(undefined), 'studentdashboard/', '{}'],
+    ['a null student id is sent as null', (a) => a.dashboard(null), 'studentdashboard/', '{"student_id":null}'],
+  ];
+
+  it.each(cases)('%s posts its exact body', async (_name, call, path, body) => {
+    const { api, http } = setup();
+    const reply = call(api);
+    const req = http.expectOne(environment.serverUrl + 'api/' + path);
+    expect(req.request.method).toBe('POST');
+    expect(JSON.stringify(req.request.body)).toBe(body);
+    req.flush({ status: 1, msg: 'ok', data: { a: 1 } });
+    await expect(reply).resolves.toEqual({ status: 1, msg: 'ok', data: { a: 1 } });
+    http.verify();
+  });
+
+  it('derives its addresses from the server address', () => {
+    const { api } = setup();
+    expect(api.baseUrl).toBe(environment.serverUrl + 'api/');
+    expect(api.profilePicUrl).toBe(environment.serverUrl + 'uploads/students/');
+    expect(api.getApkDownloadUrl()).toBe(environment.serverUrl + 'api/downloadapk?app_type=student');
+    expect(api.getApkDownloadUrl('teacher')).toBe(environment.serverUrl + 'api/downloadapk?app_type=teacher');
+  });
+});
+
+describe('ApiService failure path', () => {
+  it('delivers a status other than 1 as a reply', async () => {
+    const { api, http } = setup();
+    const reply = api.dashboard(7);
+    http.expectOne(() => true).flush({ status: 0, msg: 'No data', data: null });
+    await expect(reply).resolves.toEqual({ status: 0, msg: 'No data', data: null });
+  });
+
+  it.each([
+    ['an HTTP error keeps its status', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ status: 0 }, { status: 403, statusText: 'Forbidden' }), 403],
+    ['no connection', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error'), { status: 0 }), 0],
+    ['a body that is not JSON', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>oops</html>'), 200],
+    ['JSON that is not an envelope', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush([1, 2]), 200],
+  ])('%s rejects with an ApiError', async (_name, answer, status) => {
+    const { api, http } = setup();
+    const reply = api.dashboard(7);
+    answer(http.expectOne(() => true));
+    const error = await reply.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as ApiError).status).toBe(status);
+  });
+});
+
+describe('updateFCMDetails', () => {
+  it.each([
+    ['before sign-in, a token record', new FakeStore(), { value: 'tok-1' }, '{"student_id":null,"fcm_token":"tok-1","uid":"dev-1","app_version":"1.0.5","os":"web","model":"Pixel"}'],
+    ['signed in, bare token text', new FakeStore({ id: 42 }), 'tok-2', '{"student_id":42,"fcm_token":"tok-2","uid":"dev-1","app_version":"1.0.5","os":"web","model":"Pixel"}'],
+  ] as const)('%s', async (_name, store, token, body) => {
+    const { api, http } = setup(store);
+    await api.updateFCMDetails(token);
+    await flush();
+    const req = http.expectOne(environment.serverUrl + 'api/updateFCMDetails/');
+    expect(JSON.stringify(req.request.body)).toBe(body);
+    req.flush('not json');
+    await flush();
+  });
+});

@@ -1,0 +1,90 @@
+import { TestBed } from '@angular/core/testing';
+import { MenuController, NavController } from '@ionic/angular';
+import { vi } from 'vitest';
+import { ConstantsService } from '../../../core/constants.service';
+import { SessionService } from '../../../core/session.service';
+import { DEMO_STUDENT, FakeReplies, fakeProviders, flush } from '../../../../testing/fakes';
+import { DashboardPage } from './dashboard.page';
+
+async function setup(replies: FakeReplies, student = DEMO_STUDENT) {
+  ConstantsService.setSession(student);
+  const session = { confirmSignOut: vi.fn(async () => true) };
+  const nav = { navigateRoot: vi.fn(async (_path: string) => true), navigateForward: vi.fn(async (_path: string) => true) };
+  const menu = { enable: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      ...fakeProviders({ replies }),
+      { provide: SessionService, useValue: session },
+      { provide: NavController, useValue: nav },
+      { provide: MenuController, useValue: menu },
+    ],
+  });
+  const fixture = TestBed.createComponent(DashboardPage);
+  const page = fixture.componentInstance;
+  page.ngOnInit();
+  page.ionViewWillEnter();
+  await flush();
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  return { fixture, page, el, session, nav, menu };
+}
+
+describe('DashboardPage', () => {
+  afterEach(() => ConstantsService.setSession(null));
+
+  it('draws the header in the house colours with the counters and the eleven cards', async () => {
+    const { el, page, menu } = await setup({
+      dashboard: { status: 1, data: { todayExam: 2 } },
+      getUnreadMessageCount: { status: 1, data: { count: 3 } },
+    });
+    expect(menu.enable).toHaveBeenCalledWith(true);
+    expect(page.houseGradient()).toBe('linear-gradient(135deg, #3b82f6 0%, #3b82f6cc 100%)');
+    expect(el.querySelector('.name')?.textContent).toBe('Master Arjun Mehta');
+    expect(Array.from(el.querySelectorAll('.chip')).map((c) => c.textContent?.trim())).toEqual(['HPS1001', 'VIII - A', 'Blue House']);
+    expect(Array.from(el.querySelectorAll('.counter-value')).map((c) => c.textContent)).toEqual(['2', '0']);
+    expect(el.querySelectorAll('.menu-card')).toHaveLength(11);
+    expect(el.querySelector('.bell-badge')?.textContent).toBe('3');
+    expect(page.profilePic()).toMatch(/^\/uploads\/students\/hps1001\.png\?Date=\d+$/);
+  });
+
+  it('keeps the purple gradient, hides the house badge, counters and bell badge without data', async () => {
+    const { el, page } = await setup(
+      { dashboard: { status: 1, data: { todayExam: 0, upcomingExam: 0 } }, getUnreadMessageCount: new Error('offline') },
+      { id: 2, reg_id: 'HPS1002', house_color_code: '', class_category: { class: 'V' }, class_section: { section_type: 'B' } },
+    );
+    expect(page.houseGradient()).toBe('linear-gradient(135deg, #667eea 0%, #764ba2 100%)');
+    expect(el.textContent).not.toContain('House');
+    expect(el.querySelector('.counters')).toBeNull();
+    expect(el.querySelector('.bell-badge')).toBeNull();
+  });
+
+  it.each([
+    ['a refusal', { status: 0, data: { todayExam: 9 } }],
+    ['a failure', new Error('offline')],
+  ])('leaves the counters as they were on %s', async (_name, second) => {
+    const replies: FakeReplies = { dashboard: { status: 1, data: { todayExam: 1, upcomingExam: 4 } } };
+    const { page } = await setup(replies);
+    replies.dashboard = second;
+    page.ionViewWillEnter();
+    await flush();
+    expect([page.todayExams(), page.upcomingExams()]).toEqual([1, 4]);
+  });
+
+  it('asks the server again and reloads the picture on every entry', async () => {
+    const { page } = await setup({ dashboard: { status: 1, data: {} } });
+    const first = page.profilePic();
+    await new Promise((r) => setTimeout(r, 2));
+    page.ionViewWillEnter();
+    expect(page.profilePic()).not.toBe(first);
+  });
+
+  it.each([
+    [true, ['/login']],
+    [false, []],
+  ])('signs out to the sign-in screen as root only after "Yes" (%s)', async (confirmed, roots) => {
+    const { page, session, nav } = await setup({});
+    session.confirmSignOut.mockResolvedValue(confirmed);
+    await page.logOut();
+    expect(nav.navigateRoot.mock.calls.map((c) => c[0])).toEqual(roots);
+  });
+});

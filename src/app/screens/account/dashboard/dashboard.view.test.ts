@@ -1,0 +1,45 @@
+import { badgeText, classLine, dashboardGradient, examCounters, nameLine, unreadCountOf } from './dashboard.view';
+
+const PURPLE = 'linear-gradient(135deg, #667eea 0%, #764ba2 100%)';
+
+describe('dashboard drawing helpers', () => {
+  it.each([
+    [undefined, PURPLE],
+    [null, PURPLE],
+    ['', PURPLE],
+    ['#3b82f6', 'linear-gradient(135deg, #3b82f6 0%, #3b82f6cc 100%)'],
+    ['#EF4444', 'linear-gradient(135deg, #EF4444 0%, #EF4444cc 100%)'],
+  ])('house colour %j gives %s', (code, expected) => expect(dashboardGradient(code, PURPLE)).toBe(expected));
+
+  it.each([
+    [{ status: 1, data: { todayExam: 0, upcomingExam: 0 } }, { today: 0, upcoming: 0 }],
+    [{ status: 1, data: {} }, { today: 0, upcoming: 0 }],
+    [{ status: 1, data: { todayExam: 2 } }, { today: 2, upcoming: 0 }],
+    [{ status: 1, data: { todayExam: '3', upcomingExam: 'many' } }, { today: 3, upcoming: 0 }],
+    [{ status: 1, data: null }, { today: 0, upcoming: 0 }],
+    [{ status: 0, data: { todayExam: 5 } }, null],
+    [{ status: '1', data: { todayExam: 5 } }, null],
+  ])('counters of %j', (reply, expected) => expect(examCounters(reply)).toEqual(expected));
+
+  it.each([
+    [{ status: 1, data: 4 }, 4, '4'],
+    [{ status: 1, data: { count: 2 } }, 2, '2'],
+    [{ status: 1, data: { unread_count: 150 } }, 150, '99+'],
+    [{ status: 1, data: { count: 0 } }, 0, ''],
+    [{ status: 1, data: { count: '2' } }, null, ''],
+    [{ status: 1, data: null }, null, ''],
+    [{ status: 0, data: 3 }, null, ''],
+  ])('unread count of %j', (reply, unread, badge) => {
+    expect(unreadCountOf(reply)).toBe(unread);
+    expect(badgeText(unreadCountOf(reply))).toBe(badge);
+  });
+
+  it.each([
+    [['Master', 'Arjun'], ['VIII', 'A'], 'Master Arjun', 'VIII - A'],
+    [[undefined, null], [undefined, undefined], ' ', ' - '],
+    [[{}, 5], [7, []], ' 5', '7 - '],
+  ])('header lines of %j %j', ([prefix, sname], [cls, section], name, line) => {
+    expect(nameLine(prefix, sname)).toBe(name);
+    expect(classLine(cls, section)).toBe(line);
+  });
+});
