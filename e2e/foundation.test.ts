@@ -1,0 +1,77 @@
+import { expect, test } from '@playwright/test';
+import { DEMO_PASSWORD, STUDENTS, openCard, signIn, toastText } from './helpers';
+
+test.describe('sign-in, dashboard and sign-out', () => {
+  test('a student signs in, sees the dashboard in the house colours, opens a card and comes back', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveTitle('Halvern');
+    await expect(page.getByText('Welcome Dear Student/Guardian')).toBeVisible();
+
+    await signIn(page, STUDENTS.rich);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    const dashboard = page.locator('app-dashboard');
+    await expect(dashboard.locator('.chip')).toHaveText(['HPS1001', /^\S.* - \S.*$/, /House$/]);
+    const hero = dashboard.locator('.hero');
+    await expect(hero).toHaveAttribute('style', /linear-gradient\(135deg, (rgb\(59, 130, 246\)|#3b82f6) 0%, (rgba\(59, 130, 246, 0\.8\)|#3b82f6cc) 100%\)/);
+    await expect(dashboard.locator('.menu-card')).toHaveCount(11);
+    await expect(dashboard.locator('.counter-label')).toHaveText(["Today's Exams", 'Upcoming']);
+
+    // Two cards a row on a phone.
+    const boxes = await dashboard.locator('.menu-card').evaluateAll((cards) => cards.slice(0, 3).map((c) => c.getBoundingClientRect().top));
+    expect(boxes[0]).toBe(boxes[1]);
+    expect(boxes[2]).toBeGreaterThan(boxes[0]);
+
+    await openCard(page, 'Fees', 'app-fees');
+    await expect(page).toHaveURL(/\/fees$/);
+    await page.locator('app-fees ion-back-button').click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page.locator('app-dashboard .chip').first()).toHaveText('HPS1001');
+  });
+
+  test('a wrong password shows the server message and stores nothing', async ({ page }) => {
+    await page.goto('/login');
+    await page.locator('ion-input[formcontrolname="regid"] input').fill(STUDENTS.rich);
+    await page.locator('ion-input[formcontrolname="password"] input').fill(DEMO_PASSWORD + 'x');
+    await page.getByRole('button', { name: 'Login' }).click();
+    expect(await toastText(page)).toMatch(/\S/);
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+  });
+
+  test('empty fields show their messages and nothing is sent', async ({ page }) => {
+    const posts: string[] = [];
+    page.on('request', (r) => r.method() === 'POST' && posts.push(r.url()));
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByText('Enter your registration id.')).toBeVisible();
+    await expect(page.getByText('Enter your password.')).toBeVisible();
+    expect(posts).toEqual([]);
+  });
+
+  test('sign-out asks first and leaves the sign-in screen as the only screen, with an empty store', async ({ page }) => {
+    await signIn(page, STUDENTS.sparse);
+    const dashboard = page.locator('app-dashboard');
+    await expect(dashboard.getByText('House')).toHaveCount(0);
+
+    await dashboard.getByRole('button', { name: 'Logout' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Are you sure you want to log out?');
+    await alert.getByRole('button', { name: 'No' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page).toHaveURL(/\/dashboard$/);
+
+    await dashboard.getByRole('button', { name: 'Logout' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')))).toEqual([]);
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+
+    // No data screen opens without a stored record.
+    await page.goto('/fees');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});
