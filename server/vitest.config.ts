@@ -5,8 +5,6 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['test/**/*.test.ts'],
-    // Each file builds its own app over its own temporary database.
-    pool: 'forks',
     testTimeout: 10_000,
   },
 });

@@ -61,10 +61,12 @@ export function loadSettings(env: Env = process.env): Settings {
     problems.push(`${name} must be true or false (got "${raw}")`);
     return fallback;
   };
-  const fromRoot = (name: string, fallback: string): string => path.resolve(repoRoot, text(name, fallback));
+  const fromRoot = (name: string, fallback: string): string =>
+    path.resolve(repoRoot, text(name, fallback));
 
   const scryptN = int('HALVERN_SCRYPT_N', 2 ** 17, 16, 2 ** 20);
-  if ((scryptN & (scryptN - 1)) !== 0) problems.push(`HALVERN_SCRYPT_N must be a power of two (got ${scryptN})`);
+  if ((scryptN & (scryptN - 1)) !== 0)
+    problems.push(`HALVERN_SCRYPT_N must be a power of two (got ${scryptN})`);
 
   const latestVersion = text('HALVERN_LATEST_VERSION', '1.0.5');
   if (!VERSION_PATTERN.test(latestVersion)) {
@@ -77,15 +79,18 @@ export function loadSettings(env: Env = process.env): Settings {
   }
 
   const demoPassword = text('HALVERN_DEMO_PASSWORD', 'halvern2026');
-  if ([...demoPassword].length < 5) problems.push('HALVERN_DEMO_PASSWORD must have at least 5 characters');
+  if ([...demoPassword].length < 5)
+    problems.push('HALVERN_DEMO_PASSWORD must have at least 5 characters');
 
   const logLevel = text('HALVERN_LOG_LEVEL', 'warn') as LogLevel;
-  if (!LOG_LEVELS.includes(logLevel)) problems.push(`HALVERN_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  if (!LOG_LEVELS.includes(logLevel))
+    problems.push(`HALVERN_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
   const settings: Settings = {
     port: int('PORT', 8100, 0, 65535),
     host: text('HOST', '127.0.0.1'),
-    dbPath: env['HALVERN_DB'] === ':memory:' ? ':memory:' : fromRoot('HALVERN_DB', 'data/halvern.db'),
+    dbPath:
+      env['HALVERN_DB'] === ':memory:' ? ':memory:' : fromRoot('HALVERN_DB', 'data/halvern.db'),
     webRoot: fromRoot('HALVERN_WEB_ROOT', 'www'),
     uploadsDir: fromRoot('HALVERN_UPLOADS', 'server/uploads'),
     demoPassword,

@@ -1,0 +1,161 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fail, sql } from '../http.js';
+import type { Settings } from '../settings.js';
+
+export const SESSION_COOKIE = 'halvern_session';
+
+/**
+ * Who may call a route. The wire protocol names the student in the body and
+ * carries no credential, so the session cookie is what proves who is asking.
+ * - public: anyone
+ * - optional: anyone; a student named in the body must be the signed-in one
+ * - student: signed in, and the body's student_id is the signed-in student
+ * - section: signed in, and the body's class_section_id is the student's own
+ */
+export type Access = 'public' | 'optional' | 'student' | 'section';
+
+export interface SessionStudent {
+  id: number;
+  class_section_id: number;
+  class_id: number;
+  reg_id: string;
+  tokenHash: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    student: SessionStudent | null;
+  }
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+}
+
+export const hashToken = (token: string): string =>
+  createHash('sha256').update(token).digest('hex');
+
+/** Only the token's hash is stored, so a copy of the database opens no session. */
+export function createSession(db: Database, studentId: number, now = Date.now()): string {
+  const token = randomBytes(16).toString('base64url');
+  sql(
+    db,
+    'INSERT INTO sessions (token_hash, student_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
+  ).run(hashToken(token), studentId, now, now);
+  return token;
+}
+
+export function deleteSession(db: Database, token: string): void {
+  sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+}
+
+export function pruneSessions(db: Database, idleMs: number, now = Date.now()): void {
+  sql(db, 'DELETE FROM sessions WHERE last_seen_at < ?').run(now - idleMs);
+}
+
+interface SessionRow extends Omit<SessionStudent, 'tokenHash'> {
+  last_seen_at: number;
+}
+
+// Writing last_seen_at on every request would turn each read into a write.
+const TOUCH_INTERVAL_MS = 60_000;
+
+function findSession(
+  db: Database,
+  token: string,
+  idleMs: number,
+  now: number,
+): { student: SessionStudent; touched: boolean } | null {
+  const tokenHash = hashToken(token);
+  const row = sql(
+    db,
+    `SELECT st.id, st.class_section_id, sec.class_id, st.reg_id, se.last_seen_at
+       FROM sessions se
+       JOIN students st ON st.id = se.student_id
+       JOIN sections sec ON sec.id = st.class_section_id
+      WHERE se.token_hash = ?`,
+  ).get(tokenHash) as SessionRow | undefined;
+  if (!row) return null;
+  if (row.last_seen_at + idleMs < now) {
+    sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+    return null;
+  }
+  const touched = now - row.last_seen_at > TOUCH_INTERVAL_MS;
+  if (touched)
+    sql(db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, tokenHash);
+  const student = {
+    id: row.id,
+    class_section_id: row.class_section_id,
+    class_id: row.class_id,
+    reg_id: row.reg_id,
+    tokenHash,
+  };
+  return { student, touched };
+}
+
+export function setSessionCookie(
+  reply: FastifyReply,
+  request: FastifyRequest,
+  token: string,
+  settings: Settings,
+): void {
+  reply.setCookie(SESSION_COOKIE, token, {
+    httpOnly: true,
+    sameSite: 'strict',
+    path: '/',
+    secure: request.protocol === 'https',
+    maxAge: settings.sessionIdleMinutes * 60,
+  });
+}
+
+const sameId = (a: unknown, b: unknown): boolean => String(a) === String(b);
+
+export function registerAccess(app: FastifyInstance, settings: Settings): void {
+  const idleMs = settings.sessionIdleMinutes * 60_000;
+  app.decorateRequest('student', null);
+
+  app.addHook('onRequest', async (request, reply) => {
+    const access = request.routeOptions.config.access ?? 'public';
+    if (access === 'public') return;
+    const token = request.cookies[SESSION_COOKIE];
+    const found = token ? findSession(app.db, token, idleMs, Date.now()) : null;
+    request.student = found?.student ?? null;
+    // Slide the cookie's own expiry along with the server's idle clock.
+    if (found?.touched && token) setSessionCookie(reply, request, token, settings);
+    if (!request.student && (access === 'student' || access === 'section')) {
+      if (token) reply.clearCookie(SESSION_COOKIE, { path: '/' });
+      return reply.code(401).send(fail('Please sign in again.'));
+    }
+    return undefined;
+  });
+
+  // Runs after the body has been validated, so the ids are known to be there.
+  app.addHook('preHandler', async (request, reply) => {
+    const access = request.routeOptions.config.access ?? 'public';
+    if (access === 'public') return undefined;
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const student = request.student;
+    if (access === 'optional') {
+      const named = body['student_id'];
+      if (named === undefined || named === null) return undefined;
+      if (!student) return reply.code(401).send(fail('Please sign in again.'));
+      if (!sameId(named, student.id))
+        return reply.code(403).send(fail('You can only register a device for yourself.'));
+      return undefined;
+    }
+    if (!student) return reply.code(401).send(fail('Please sign in again.'));
+    const allowed =
+      access === 'section'
+        ? sameId(body['class_section_id'], student.class_section_id)
+        : sameId(body['student_id'], student.id);
+    if (!allowed) return reply.code(403).send(fail('You can only see your own records.'));
+    return undefined;
+  });
+}
+
+/** The signed-in student of a route whose access rule guarantees one. */
+export function me(request: FastifyRequest): SessionStudent {
+  if (!request.student) throw new Error('route without a session rule reached a student handler');
+  return request.student;
+}

@@ -1,0 +1,254 @@
+import type { FastifyInstance } from 'fastify';
+import { bodySchema, fail, nullableText, ok, shortText, sql, studentBody } from '../http.js';
+import { dummyHasher, hashPassword, verifyPassword } from '../passwords.js';
+import {
+  SESSION_COOKIE,
+  createSession,
+  deleteSession,
+  me,
+  pruneSessions,
+  setSessionCookie,
+} from '../plugins/access.js';
+import { VERSION_PATTERN, type Settings } from '../settings.js';
+import { findStudentRow, studentData } from '../students.js';
+import { LoginThrottle } from '../throttle.js';
+
+const REFUSED = 'Invalid registration id or password.';
+const PASSWORD_MAX = 128;
+
+/** The settings dialog's checks, in its order; the server applies them again. */
+export function passwordRuleFailure(
+  oldPassword: string,
+  newPassword: string,
+  confirmPassword: string,
+): string | null {
+  if (oldPassword === '') return 'Enter Old Password';
+  if (newPassword === '') return 'Enter New Password';
+  if ([...newPassword].length < 5) return 'Too Short New Password.\nMinimum 5 Characters Required.';
+  if (confirmPassword === '') return 'Enter Confirm Password';
+  if (newPassword !== confirmPassword) return 'Passwords Do Not Match';
+  if ([...newPassword].length > PASSWORD_MAX)
+    return `The new password may have at most ${PASSWORD_MAX} characters.`;
+  return null;
+}
+
+export function isNewer(latest: string, current: string): boolean {
+  const a = latest.split('.').map(Number);
+  const b = current.split('.').map(Number);
+  for (let i = 0; i < Math.max(a.length, b.length); i += 1) {
+    const diff = (a[i] ?? 0) - (b[i] ?? 0);
+    if (diff !== 0) return diff > 0;
+  }
+  return false;
+}
+
+const minutes = (ms: number): number => Math.max(1, Math.ceil(ms / 60_000));
+
+export async function accountRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
+  const db = app.db;
+  const dummyHash = dummyHasher(settings.scryptN);
+  // Made now, so the first unknown id is not slower than the rest.
+  void dummyHash();
+  const throttle = new LoginThrottle(
+    (key) => (key.startsWith('ip:') ? settings.loginMaxFailures * 4 : settings.loginMaxFailures),
+    settings.loginLockMinutes * 60_000,
+  );
+  const idleMs = settings.sessionIdleMinutes * 60_000;
+  const findByRegId = sql(db, 'SELECT id, password_hash FROM students WHERE reg_id = ?');
+
+  app.post(
+    '/studentlogin/',
+    {
+      schema: bodySchema({ regid: shortText(64), password: shortText(PASSWORD_MAX * 4) }),
+      config: { access: 'public' },
+    },
+    async (request, reply) => {
+      const { regid, password } = request.body as { regid: string; password: string };
+      const keys = [`id:${regid.toLowerCase()}`, `ip:${request.ip}`];
+      const wait = throttle.lockedFor(keys);
+      if (wait > 0) {
+        reply.header('Retry-After', Math.ceil(wait / 1000));
+        return reply
+          .code(429)
+          .send(fail(`Too many failed sign-in attempts. Try again in ${minutes(wait)} minutes.`));
+      }
+      const row = findByRegId.get(regid) as { id: number; password_hash: string } | undefined;
+      // An unknown id is checked against a dummy hash so that it takes as long as a wrong password.
+      const valid = await verifyPassword(password, row ? row.password_hash : await dummyHash());
+      const profile = row && valid ? findStudentRow(db, row.id) : undefined;
+      if (!profile) {
+        throttle.fail(keys);
+        return fail(REFUSED);
+      }
+      throttle.succeed(keys[0] ?? '');
+      const previous = request.cookies[SESSION_COOKIE];
+      if (previous) deleteSession(db, previous);
+      pruneSessions(db, idleMs);
+      setSessionCookie(reply, request, createSession(db, profile.id), settings);
+      return ok(studentData(profile), 'Login successful.');
+    },
+  );
+
+  // Not part of the school's protocol: lets the client end its server session on sign-out.
+  app.post(
+    '/studentlogout/',
+    { schema: bodySchema({}), config: { access: 'public' } },
+    async (request, reply) => {
+      const token = request.cookies[SESSION_COOKIE];
+      if (token) deleteSession(db, token);
+      reply.clearCookie(SESSION_COOKIE, { path: '/' });
+      return ok(null, 'Signed out.');
+    },
+  );
+
+  app.post(
+    '/changepassword/',
+    {
+      schema: bodySchema({
+        student_id: studentBody.body.properties.student_id,
+        oldPassword: shortText(PASSWORD_MAX * 4),
+        newPassword: shortText(PASSWORD_MAX * 4),
+        confirmPassword: shortText(PASSWORD_MAX * 4),
+      }),
+      config: { access: 'student' },
+    },
+    async (request) => {
+      const student = me(request);
+      const { oldPassword, newPassword, confirmPassword } = request.body as Record<string, string>;
+      const rule = passwordRuleFailure(oldPassword ?? '', newPassword ?? '', confirmPassword ?? '');
+      if (rule) return fail(rule);
+      const keys = [`id:${student.reg_id.toLowerCase()}`, `ip:${request.ip}`];
+      const wait = throttle.lockedFor(keys);
+      if (wait > 0) return fail(`Too many wrong passwords. Try again in ${minutes(wait)} minutes.`);
+
+      const row = findByRegId.get(student.reg_id) as { id: number; password_hash: string };
+      if (!(await verifyPassword(oldPassword ?? '', row.password_hash))) {
+        throttle.fail(keys);
+        return fail('Old password is incorrect.');
+      }
+      const newHash = await hashPassword(newPassword ?? '', settings.scryptN);
+      // Only if nobody changed it while we were hashing; the student's other sessions end with it.
+      const changed = db.transaction(() => {
+        const update = sql(
+          db,
+          'UPDATE students SET password_hash = ? WHERE id = ? AND password_hash = ?',
+        ).run(newHash, student.id, row.password_hash);
+        if (update.changes !== 1) return false;
+        sql(db, 'DELETE FROM sessions WHERE student_id = ? AND token_hash <> ?').run(
+          student.id,
+          student.tokenHash,
+        );
+        return true;
+      })();
+      if (!changed) return fail('Your password was changed meanwhile. Please try again.');
+      return ok(null, 'Password changed successfully.');
+    },
+  );
+
+  app.post(
+    '/appversioncheck/',
+    {
+      schema: bodySchema({
+        current_version: { type: 'string', maxLength: 24, pattern: VERSION_PATTERN.source },
+        app_type: { type: 'string', enum: ['student'] },
+        platform: shortText(20),
+      }),
+      config: { access: 'public' },
+    },
+    async (request) => {
+      const { current_version, platform } = request.body as {
+        current_version: string;
+        platform: string;
+      };
+      const needsUpdate = isNewer(settings.latestVersion, current_version);
+      return ok(
+        {
+          needs_update: needsUpdate,
+          latest_version: settings.latestVersion,
+          current_version,
+          platform,
+          changelog: needsUpdate ? settings.changelog : '',
+          download_url: needsUpdate ? settings.apkUrl : '',
+          force_update: needsUpdate && settings.forceUpdate,
+        },
+        needsUpdate ? 'A new version is available.' : 'App is up to date.',
+      );
+    },
+  );
+
+  app.get(
+    '/downloadapk',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['app_type'],
+          properties: { app_type: { type: 'string', enum: ['student'] } },
+        },
+      },
+      config: { access: 'public' },
+    },
+    async (_request, reply) => {
+      if (settings.apkUrl === '') {
+        return reply.code(404).send(fail('No installation package is available for download yet.'));
+      }
+      return reply.redirect(settings.apkUrl, 302);
+    },
+  );
+
+  app.post('/houses/', { schema: bodySchema({}), config: { access: 'public' } }, async () =>
+    ok(sql(db, 'SELECT id, name, color, color_code FROM houses ORDER BY id').all()),
+  );
+
+  const deviceFields = {
+    uid: nullableText(256),
+    fcm_token: { type: 'string', minLength: 1, maxLength: 4096 },
+    app_version: nullableText(40),
+    os: nullableText(40),
+    model: nullableText(120),
+  };
+  const saveDevice = sql(
+    db,
+    `INSERT INTO devices (uid, student_id, fcm_token, app_version, os, model, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, datetime('now'))
+     ON CONFLICT (uid, ifnull(student_id, 0)) DO UPDATE SET
+       fcm_token = excluded.fcm_token, app_version = excluded.app_version,
+       os = excluded.os, model = excluded.model, updated_at = excluded.updated_at`,
+  );
+  const registerDevice = async (request: { body: unknown; student: { id: number } | null }) => {
+    const body = request.body as Record<string, string | number | null | undefined>;
+    // The access rule has made sure a named student is the signed-in one.
+    const studentId =
+      body['student_id'] === undefined || body['student_id'] === null ? null : request.student?.id;
+    saveDevice.run(
+      body['uid'] ?? '',
+      studentId ?? null,
+      body['fcm_token'],
+      body['app_version'] ?? null,
+      body['os'] ?? null,
+      body['model'] ?? null,
+    );
+    return ok(null, 'Device registered.');
+  };
+  const optionalStudent = { anyOf: [studentBody.body.properties.student_id, { type: 'null' }] };
+  app.post(
+    '/registerDevice/',
+    {
+      schema: bodySchema({ ...deviceFields, student_id: optionalStudent }, ['uid', 'fcm_token']),
+      config: { access: 'optional' },
+    },
+    registerDevice,
+  );
+  app.post(
+    '/updateFCMDetails/',
+    {
+      schema: bodySchema({ student_id: optionalStudent, ...deviceFields }, [
+        'student_id',
+        'uid',
+        'fcm_token',
+      ]),
+      config: { access: 'optional' },
+    },
+    registerDevice,
+  );
+}

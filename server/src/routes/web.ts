@@ -1,0 +1,54 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { fail } from '../http.js';
+import type { Settings } from '../settings.js';
+
+const NOT_BUILT =
+  'The Halvern web client has not been built yet. Run `npm run build`, then start the server again.\n';
+
+// Angular names its bundles with a content hash, so those may be cached for good.
+const HASHED = /-[A-Z0-9]{8,}\.(js|css|woff2?)$/;
+
+/** The uploaded pictures and notes, the built client, and the answers for everything else. */
+export async function webRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: settings.uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+  });
+
+  const indexFile = path.join(settings.webRoot, 'index.html');
+  const hasClient = existsSync(indexFile);
+  if (hasClient) {
+    await app.register(fastifyStatic, {
+      root: settings.webRoot,
+      prefix: '/',
+      dotfiles: 'deny',
+      cacheControl: false,
+      setHeaders(res, filePath) {
+        res.setHeader(
+          'Cache-Control',
+          HASHED.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const url = request.url.split('?')[0] ?? '';
+    if (url.startsWith('/api/') || url === '/api') {
+      return reply.code(404).send(fail('There is no such operation on this server.'));
+    }
+    if (url.startsWith('/uploads/')) return reply.code(404).send(fail('File not found.'));
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    // A deep link such as /fees is a route of the client; a missing /main.js is a real 404.
+    const looksLikeFile = path.posix.basename(url).includes('.');
+    if (!isPage || looksLikeFile) return reply.code(404).send(fail('Not found.'));
+    if (!hasClient) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+    return reply.sendFile('index.html', settings.webRoot);
+  });
+}

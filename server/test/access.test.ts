@@ -1,0 +1,169 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PASSWORD, buildTestApp, post, signIn, type TestApp } from './helpers.js';
+
+let t: TestApp;
+let aarav: string; // HPS1001, id 101, class section 7
+let diya: string; // HPS1002, id 102, class section 8
+beforeAll(async () => {
+  t = await buildTestApp();
+  aarav = await signIn(t.app, 'HPS1001');
+  diya = await signIn(t.app, 'HPS1002');
+});
+afterAll(() => t.close());
+
+// Every data path with the body that asks for HPS1001's records.
+const DATA_PATHS: [string, Record<string, unknown>][] = [
+  ['studentdashboard/', { student_id: 101 }],
+  ['dailyhwtoday/', { student_id: 101 }],
+  ['dailyhwyesterday/', { student_id: 101 }],
+  ['dailyhwhistory/', { student_id: 101 }],
+  ['feehistory/', { student_id: 101 }],
+  ['feedetail/', { student_id: 101 }],
+  ['feereceipt/', { student_id: 101 }],
+  ['studentexam/', { student_id: 101 }],
+  ['upcomingexam/', { student_id: 101 }],
+  ['examhistory/', { student_id: 101 }],
+  ['examhistory/', { student_id: 101, exam_title_id: 1 }],
+  ['examdetail/', { student_id: 101, exam_id: 7 }],
+  ['reportcard/', { student_id: 101 }],
+  ['studentattendance/', { student_id: 101 }],
+  ['meetings/', { class_section_id: 7 }],
+  ['transport/', { student_id: 101 }],
+  ['syllabus/', { student_id: 101 }],
+  ['syllabusdetail/', { student_id: 101, subject_id: 1 }],
+  ['complaint/', { student_id: 101 }],
+  ['feedback/', { student_id: 101 }],
+  ['calendar/', { student_id: 101 }],
+  ['notification/', { student_id: 101 }],
+  ['broadcastmessages/', { student_id: 101 }],
+  ['broadcastmessagedetail/', { student_id: 101, message_id: 2 }],
+  ['broadcastunreadcount/', { student_id: 101 }],
+  [
+    'changepassword/',
+    { student_id: 101, oldPassword: PASSWORD, newPassword: PASSWORD, confirmPassword: PASSWORD },
+  ],
+];
+
+describe.each(DATA_PATHS)('POST /api/%s %j', (path, body) => {
+  const url = `/api/${path}`;
+
+  it('without a session: 401 and nothing else', async () => {
+    const response = await post(t.app, url, body);
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual({ status: 0, msg: 'Please sign in again.', data: null });
+  });
+
+  it("as another student: 403 and none of the other's data", async () => {
+    const response = await post(t.app, url, body, diya);
+    expect(response.statusCode).toBe(403);
+    expect(response.json()).toEqual({
+      status: 0,
+      msg: 'You can only see your own records.',
+      data: null,
+    });
+  });
+
+  it('as the student, with the id as a number or as its text: status 1', async () => {
+    const asText = Object.fromEntries(
+      Object.entries(body).map(([k, v]) => [
+        k,
+        k.endsWith('_id') && typeof v === 'number' ? String(v) : v,
+      ]),
+    );
+    for (const variant of [body, asText]) {
+      const response = await post(t.app, url, variant, aarav);
+      expect(response.statusCode).toBe(200);
+      expect(response.json().status).toBe(1);
+    }
+  });
+});
+
+describe('what stays private between classmates', () => {
+  it("shows HPS1001 only HPS1001's marks on shared exams", async () => {
+    const kabir = await signIn(t.app, 'HPS1004');
+    const mine = (await post(t.app, '/api/examhistory/', { student_id: 101 }, aarav)).json().data
+      .exam;
+    const students = mine.flatMap(
+      (e: { exam_students: { student_id: number }[] }) => e.exam_students,
+    );
+    expect(students.length).toBeGreaterThan(0);
+    expect(new Set(students.map((s: { student_id: number }) => s.student_id))).toEqual(
+      new Set([101]),
+    );
+    // The classmate may ask for the class section's meetings: they are the section's, not a student's.
+    expect(
+      (await post(t.app, '/api/meetings/', { class_section_id: '7' }, kabir)).json().status,
+    ).toBe(1);
+  });
+
+  it("keeps another section's message out of reach", async () => {
+    const response = await post(
+      t.app,
+      '/api/broadcastmessagedetail/',
+      { student_id: 101, message_id: 7 },
+      aarav,
+    );
+    expect(response.json()).toEqual({ status: 0, msg: 'Message not found.', data: null });
+    const read = t.app.db.prepare(
+      'SELECT count(*) AS n FROM message_reads WHERE message_id = 7 AND student_id = 101',
+    );
+    expect((read.get() as { n: number }).n).toBe(0);
+  });
+});
+
+describe('device registration', () => {
+  const device = {
+    uid: 'device-1',
+    fcm_token: 'token-a',
+    app_version: '1.0.5',
+    os: 'android',
+    model: 'Pixel',
+  };
+  const rows = () =>
+    t.app.db
+      .prepare(
+        "SELECT student_id, fcm_token FROM devices WHERE uid = 'device-1' ORDER BY student_id",
+      )
+      .all();
+
+  it.each([
+    ['registerDevice/', { ...device, student_id: 101 }, undefined, 401],
+    ['updateFCMDetails/', { student_id: 101, ...device }, undefined, 401],
+    ['registerDevice/', { ...device, student_id: 101 }, 'diya', 403],
+    ['updateFCMDetails/', { student_id: '101', ...device }, 'diya', 403],
+  ] as const)(
+    'refuses %s naming a student who is not signed in (%#)',
+    async (path, body, who, status) => {
+      const response = await post(t.app, `/api/${path}`, body, who === 'diya' ? diya : undefined);
+      expect(response.statusCode).toBe(status);
+      expect(response.json().status).toBe(0);
+      expect(rows()).toEqual([]);
+    },
+  );
+
+  it('keeps an anonymous registration apart from the signed-in one', async () => {
+    expect((await post(t.app, '/api/registerDevice/', device)).json().status).toBe(1);
+    expect(
+      (await post(t.app, '/api/updateFCMDetails/', { student_id: null, ...device })).json().status,
+    ).toBe(1);
+    const signedIn = { student_id: 101, ...device, fcm_token: 'token-b' };
+    expect((await post(t.app, '/api/updateFCMDetails/', signedIn, aarav)).json().status).toBe(1);
+    // A later anonymous call with the same device id cannot redirect the student's pushes.
+    await post(t.app, '/api/registerDevice/', { ...device, fcm_token: 'token-evil' });
+    expect(rows()).toEqual([
+      { student_id: null, fcm_token: 'token-evil' },
+      { student_id: 101, fcm_token: 'token-b' },
+    ]);
+  });
+});
+
+describe('paths open to all', () => {
+  it.each([
+    ['houses/', {}],
+    ['appversioncheck/', { current_version: '1.0.5', app_type: 'student', platform: 'android' }],
+  ])('%s answers without a session', async (path, body) => {
+    const response = await post(t.app, `/api/${path}`, body);
+    expect(response.statusCode).toBe(200);
+    expect(response.json().status).toBe(1);
+  });
+});

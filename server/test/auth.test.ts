@@ -1,0 +1,249 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PASSWORD, buildTestApp, post, sessionCookie, signIn, type TestApp } from './helpers.js';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await buildTestApp({ HALVERN_LOGIN_MAX_FAILURES: '50' });
+});
+afterAll(() => t.close());
+
+/** Every key anywhere in a JSON value, to prove no secret rides along. */
+function keysAndTexts(value: unknown, out: string[] = []): string[] {
+  if (Array.isArray(value)) value.forEach((v) => keysAndTexts(v, out));
+  else if (value && typeof value === 'object') {
+    for (const [k, v] of Object.entries(value)) {
+      out.push(k);
+      keysAndTexts(v, out);
+    }
+  } else if (typeof value === 'string') out.push(value);
+  return out;
+}
+
+describe('sign-in', () => {
+  it('answers the student record and opens a session with a safe cookie', async () => {
+    const response = await post(t.app, '/api/studentlogin/', {
+      regid: 'HPS1001',
+      password: PASSWORD,
+    });
+    expect(response.statusCode).toBe(200);
+    const body = response.json();
+    expect(body.status).toBe(1);
+    expect(body.data).toMatchObject({
+      id: 101,
+      reg_id: 'HPS1001',
+      prefix: 'Master',
+      sname: 'Aarav Sharma',
+      class_category: { class: 'VIII' },
+      class_section: { section_type: 'A' },
+      class_section_id: 7,
+      pic: 'HPS1001.png',
+      house_color: 'blue',
+      house_color_code: '#3b82f6',
+      house: { name: 'Blue' },
+      father_name: 'rajesh kumar sharma',
+      mother_name: 'priya sharma',
+      mobile: '9876543210',
+      dob: '2012-05-14',
+      academic_session: { session_name: expect.stringMatching(/^\d{4}-\d{4}$/) },
+      defaulter: false,
+    });
+    expect(body.data.address).toEqual(expect.any(String));
+
+    const everything = keysAndTexts(body).join('\n').toLowerCase();
+    for (const secret of ['password', 'hash', 'salt', 'token', 'scrypt$'])
+      expect(everything).not.toContain(secret);
+
+    const cookie = response.cookies.find((c) => c.name === 'halvern_session');
+    expect(cookie).toMatchObject({
+      httpOnly: true,
+      sameSite: 'Strict',
+      path: '/',
+      maxAge: 120 * 60,
+    });
+    expect(cookie?.secure).toBeUndefined();
+    // 128 bits of randomness, base64url.
+    expect(cookie?.value).toMatch(/^[A-Za-z0-9_-]{22}$/);
+  });
+
+  it.each([
+    [
+      'HPS1002',
+      { house_color: '', house_color_code: '', defaulter: false },
+      ['house', 'academic_session'],
+    ],
+    ['HPS1003', { house_color_code: '#EF4444', house: { name: 'Red' }, defaulter: true }, []],
+  ])('%s carries its own house and fee state', async (regid, expected, absent) => {
+    const body = (await post(t.app, '/api/studentlogin/', { regid, password: PASSWORD })).json();
+    expect(body.data).toMatchObject(expected);
+    for (const key of absent) expect(body.data).not.toHaveProperty(key);
+  });
+
+  it('gives a new token at each sign-in and drops the one the browser sent', async () => {
+    const first = await signIn(t.app, 'HPS1001');
+    const again = await post(
+      t.app,
+      '/api/studentlogin/',
+      { regid: 'HPS1001', password: PASSWORD },
+      first,
+    );
+    const second = sessionCookie(again);
+    expect(second).not.toBe(first);
+    expect((await post(t.app, '/api/feedback/', { student_id: 101 }, first)).statusCode).toBe(401);
+    expect((await post(t.app, '/api/feedback/', { student_id: 101 }, second)).statusCode).toBe(200);
+  });
+
+  it('marks the cookie Secure when the request came over HTTPS', async () => {
+    const proxied = await buildTestApp({ HALVERN_TRUST_PROXY: 'true' });
+    try {
+      const response = await proxied.app.inject({
+        method: 'POST',
+        url: '/api/studentlogin/',
+        headers: { 'content-type': 'application/json', 'x-forwarded-proto': 'https' },
+        payload: { regid: 'HPS1001', password: PASSWORD },
+      });
+      expect(response.cookies.find((c) => c.name === 'halvern_session')?.secure).toBe(true);
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  it.each([
+    ['an unknown id', { regid: 'HPS9999', password: PASSWORD }],
+    ['a wrong password', { regid: 'HPS1001', password: 'not-the-password' }],
+    ['an id in the wrong case', { regid: 'hps1001', password: PASSWORD }],
+    ['an id with a trailing blank', { regid: 'HPS1001 ', password: PASSWORD }],
+    ['an empty password', { regid: 'HPS1001', password: '' }],
+  ])('refuses %s with the one message and no session', async (_case, body) => {
+    const response = await post(t.app, '/api/studentlogin/', body);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({
+      status: 0,
+      msg: 'Invalid registration id or password.',
+      data: null,
+    });
+    expect(response.cookies).toHaveLength(0);
+  });
+});
+
+describe('failed sign-in limit', () => {
+  it('locks an id after repeated failures, even for the right password, and leaves others alone', async () => {
+    const limited = await buildTestApp({ HALVERN_LOGIN_MAX_FAILURES: '3' });
+    try {
+      for (let i = 0; i < 3; i += 1) {
+        expect(
+          (await post(limited.app, '/api/studentlogin/', { regid: 'HPS1003', password: 'wrong' }))
+            .statusCode,
+        ).toBe(200);
+      }
+      const locked = await post(limited.app, '/api/studentlogin/', {
+        regid: 'HPS1003',
+        password: PASSWORD,
+      });
+      expect(locked.statusCode).toBe(429);
+      expect(locked.json()).toMatchObject({
+        status: 0,
+        data: null,
+        msg: expect.stringContaining('Too many'),
+      });
+      expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
+      expect(
+        (
+          await post(limited.app, '/api/studentlogin/', { regid: 'HPS1001', password: PASSWORD })
+        ).json().status,
+      ).toBe(1);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('sessions', () => {
+  it('ends a session left idle past the limit', async () => {
+    const cookie = await signIn(t.app, 'HPS1004');
+    t.app.db
+      .prepare('UPDATE sessions SET last_seen_at = last_seen_at - ? WHERE student_id = 104')
+      .run(121 * 60_000);
+    const response = await post(t.app, '/api/feedback/', { student_id: 104 }, cookie);
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual({ status: 0, msg: 'Please sign in again.', data: null });
+    const left = t.app.db
+      .prepare('SELECT count(*) AS n FROM sessions WHERE student_id = 104')
+      .get() as { n: number };
+    expect(left.n).toBe(0);
+  });
+
+  it('ends the session on sign-out', async () => {
+    const cookie = await signIn(t.app, 'HPS1004');
+    expect((await post(t.app, '/api/studentlogout/', {}, cookie)).json().status).toBe(1);
+    expect((await post(t.app, '/api/feedback/', { student_id: 104 }, cookie)).statusCode).toBe(401);
+  });
+});
+
+describe('password change', () => {
+  const change = (
+    cookie: string,
+    oldPassword: string,
+    newPassword: string,
+    confirmPassword = newPassword,
+  ) =>
+    post(
+      t.app,
+      '/api/changepassword/',
+      { student_id: 103, oldPassword, newPassword, confirmPassword },
+      cookie,
+    );
+
+  it.each([
+    ['', '', '', 'Enter Old Password'],
+    [PASSWORD, '', '', 'Enter New Password'],
+    [PASSWORD, 'abcd', '', 'Too Short New Password.\nMinimum 5 Characters Required.'],
+    [PASSWORD, 'abcde', '', 'Enter Confirm Password'],
+    [PASSWORD, 'abcde', 'abcdf', 'Passwords Do Not Match'],
+    ['wrong-old', 'abcde', 'abcde', 'Old password is incorrect.'],
+    [
+      PASSWORD,
+      'x'.repeat(129),
+      'x'.repeat(129),
+      'The new password may have at most 128 characters.',
+    ],
+  ])(
+    'refuses old=%j new=%j confirm=%j: %s',
+    async (oldPassword, newPassword, confirmPassword, msg) => {
+      const cookie = await signIn(t.app, 'HPS1003');
+      const response = await change(cookie, oldPassword, newPassword, confirmPassword);
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({ status: 0, msg, data: null });
+      // Nothing changed: the old password still opens a session.
+      await signIn(t.app, 'HPS1003');
+    },
+  );
+
+  it('stores the new password, ends the other sessions and keeps this one', async () => {
+    const other = await signIn(t.app, 'HPS1003');
+    const current = await signIn(t.app, 'HPS1003');
+    const response = await change(current, PASSWORD, 'brand-new-pass');
+    expect(response.json()).toEqual({
+      status: 1,
+      msg: 'Password changed successfully.',
+      data: null,
+    });
+
+    expect((await post(t.app, '/api/feedback/', { student_id: 103 }, other)).statusCode).toBe(401);
+    expect((await post(t.app, '/api/feedback/', { student_id: 103 }, current)).statusCode).toBe(
+      200,
+    );
+    expect(
+      (await post(t.app, '/api/studentlogin/', { regid: 'HPS1003', password: PASSWORD })).json()
+        .status,
+    ).toBe(0);
+    await signIn(t.app, 'HPS1003', 'brand-new-pass');
+
+    const stored = t.app.db
+      .prepare("SELECT password_hash FROM students WHERE reg_id = 'HPS1003'")
+      .get() as {
+      password_hash: string;
+    };
+    expect(stored.password_hash).toMatch(/^scrypt\$1024\$8\$1\$/);
+    expect(stored.password_hash).not.toContain('brand-new-pass');
+  });
+});

@@ -1,0 +1,72 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { SettingsError, loadSettings, repoRoot } from '../src/settings.js';
+
+describe('settings', () => {
+  it('has defaults that run the demo', () => {
+    expect(loadSettings({})).toEqual({
+      port: 8100,
+      host: '127.0.0.1',
+      dbPath: path.join(repoRoot, 'data', 'halvern.db'),
+      webRoot: path.join(repoRoot, 'www'),
+      uploadsDir: path.join(repoRoot, 'server', 'uploads'),
+      demoPassword: 'halvern2026',
+      sessionIdleMinutes: 120,
+      scryptN: 131072,
+      latestVersion: '1.0.5',
+      changelog: 'Bug fixes and performance improvements.',
+      forceUpdate: false,
+      apkUrl: '',
+      loginMaxFailures: 5,
+      loginLockMinutes: 15,
+      trustProxy: false,
+      logLevel: 'warn',
+    });
+  });
+
+  it('reads the environment', () => {
+    const settings = loadSettings({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      HALVERN_DB: '/tmp/a.db',
+      HALVERN_SCRYPT_N: '1024',
+      HALVERN_FORCE_UPDATE: 'yes',
+      HALVERN_APK_URL: 'https://example.org/a.apk',
+      HALVERN_SESSION_IDLE_MINUTES: '5',
+    });
+    expect(settings).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      dbPath: '/tmp/a.db',
+      scryptN: 1024,
+      forceUpdate: true,
+      apkUrl: 'https://example.org/a.apk',
+      sessionIdleMinutes: 5,
+    });
+  });
+
+  it.each([
+    ['PORT', 'eighty', 'PORT must be a whole number'],
+    ['PORT', '70000', 'PORT must be a whole number'],
+    ['HALVERN_SCRYPT_N', '1000', 'power of two'],
+    ['HALVERN_SCRYPT_N', '-4', 'HALVERN_SCRYPT_N must be a whole number'],
+    ['HALVERN_SESSION_IDLE_MINUTES', '0', 'HALVERN_SESSION_IDLE_MINUTES must be a whole number'],
+    ['HALVERN_FORCE_UPDATE', 'maybe', 'HALVERN_FORCE_UPDATE must be true or false'],
+    ['HALVERN_LATEST_VERSION', 'v2', 'HALVERN_LATEST_VERSION must look like 1.2.3'],
+    ['HALVERN_APK_URL', 'javascript:alert(1)', 'HALVERN_APK_URL must be an http(s) address'],
+    ['HALVERN_DEMO_PASSWORD', 'abc', 'at least 5 characters'],
+    ['HALVERN_LOG_LEVEL', 'loud', 'HALVERN_LOG_LEVEL must be one of'],
+  ])('refuses %s=%j', (name, value, problem) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
+    expect(() => loadSettings({ [name]: value })).toThrow(problem);
+  });
+
+  it('reports every problem at once', () => {
+    try {
+      loadSettings({ PORT: 'x', HALVERN_SCRYPT_N: '3' });
+      expect.unreachable();
+    } catch (err) {
+      expect((err as SettingsError).problems).toHaveLength(2);
+    }
+  });
+});

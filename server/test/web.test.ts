@@ -1,0 +1,202 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestApp, post, type TestApp } from './helpers.js';
+
+const INDEX =
+  '<!doctype html><html><head><title>Halvern</title></head><body><app-root></app-root></body></html>';
+const BUNDLE = `console.log(${JSON.stringify('halvern '.repeat(2000))});`;
+
+let t: TestApp;
+let webRoot: string;
+beforeAll(async () => {
+  webRoot = mkdtempSync(path.join(tmpdir(), 'halvern-www-'));
+  writeFileSync(path.join(webRoot, 'index.html'), INDEX);
+  writeFileSync(path.join(webRoot, 'main-ABCD1234.js'), BUNDLE);
+  mkdirSync(path.join(webRoot, 'assets'));
+  writeFileSync(
+    path.join(webRoot, 'assets', 'logo.svg'),
+    '<svg xmlns="http://www.w3.org/2000/svg"/>',
+  );
+  t = await buildTestApp({ HALVERN_WEB_ROOT: webRoot });
+});
+afterAll(async () => {
+  await t.close();
+  rmSync(webRoot, { recursive: true, force: true });
+});
+
+const get = (url: string, headers: Record<string, string> = {}) =>
+  t.app.inject({ method: 'GET', url, headers });
+
+describe('the built client', () => {
+  it.each([
+    '/',
+    '/fees',
+    '/messages/detail?message_id=3',
+    '/syllabus/syllabus-details/7',
+    '/index.html',
+  ])('serves index.html for %s', async (url) => {
+    const response = await get(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toContain('text/html');
+    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(response.body).toBe(INDEX);
+  });
+
+  it('serves a bundle compressed and cached for good', async () => {
+    const response = await get('/main-ABCD1234.js', { 'accept-encoding': 'gzip' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe('gzip');
+    expect(response.headers['cache-control']).toContain('immutable');
+    expect(gunzipSync(response.rawPayload).toString()).toBe(BUNDLE);
+  });
+
+  it.each(['/main-MISSING1.js', '/assets/nothing.png', '/../package.json'])(
+    'answers 404 for the missing file %s',
+    async (url) => {
+      expect((await get(url)).statusCode).toBe(404);
+    },
+  );
+
+  it('keeps /api/ answers in JSON, never the client page', async () => {
+    const response = await get('/api/fees');
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({
+      status: 0,
+      msg: 'There is no such operation on this server.',
+      data: null,
+    });
+  });
+
+  it('sends headers that keep the page from being framed or sniffed', async () => {
+    const response = await get('/fees');
+    expect(response.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+    });
+    expect(response.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+  });
+
+  it('says how to build the client when there is none', async () => {
+    const bare = await buildTestApp();
+    try {
+      const response = await bare.app.inject({ method: 'GET', url: '/' });
+      expect(response.statusCode).toBe(503);
+      expect(response.body).toContain('npm run build');
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('uploads', () => {
+  it('serves a student picture', async () => {
+    const response = await get('/uploads/students/HPS1001.png');
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('image/png');
+    expect(response.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+  });
+
+  it.each([
+    '/uploads/students/HPS1002.jpg',
+    '/uploads/students/nobody.png',
+    '/uploads/../src/settings.ts',
+  ])('answers 404 for %s', async (url) => {
+    const response = await get(url);
+    expect(response.statusCode).toBe(404);
+    expect(response.body).not.toContain('import');
+  });
+
+  it('gives notes addresses that this server can open', async () => {
+    const cookie = `halvern_session=${(await post(t.app, '/api/studentlogin/', { regid: 'HPS1001', password: 'test-pass-1' })).cookies[0]?.value}`;
+    const units = (
+      await post(t.app, '/api/syllabusdetail/', { student_id: 101, subject_id: '1' }, cookie)
+    ).json().data;
+    // One unit's address ends in a slash, one's does not; both join into a file this server has.
+    expect(new Set(units.map((u: { noteURL: string }) => u.noteURL))).toEqual(
+      new Set(['http://localhost:80/uploads/notes/', 'http://localhost:80/uploads/notes']),
+    );
+    for (const unit of units) {
+      for (const chapter of unit.chapter_notes) {
+        const address = new URL(unit.noteURL + chapter.notes);
+        expect((await get(address.pathname)).statusCode).toBe(200);
+      }
+    }
+  });
+});
+
+describe('update check and package download', () => {
+  const check = async (env: Record<string, string>, current: string) => {
+    const app = await buildTestApp(env);
+    try {
+      return (
+        await post(app.app, '/api/appversioncheck/', {
+          current_version: current,
+          app_type: 'student',
+          platform: 'android',
+        })
+      ).json();
+    } finally {
+      await app.close();
+    }
+  };
+
+  it.each([
+    [
+      'the same version',
+      {},
+      '1.0.5',
+      { needs_update: false, force_update: false, changelog: '', download_url: '' },
+    ],
+    ['a newer client', { HALVERN_LATEST_VERSION: '1.0.5' }, '1.1', { needs_update: false }],
+    [
+      'an older client',
+      {
+        HALVERN_LATEST_VERSION: '1.0.10',
+        HALVERN_CHANGELOG: 'New fees screen.',
+        HALVERN_APK_URL: 'https://example.org/halvern.apk',
+      },
+      '1.0.9',
+      {
+        needs_update: true,
+        force_update: false,
+        changelog: 'New fees screen.',
+        download_url: 'https://example.org/halvern.apk',
+      },
+    ],
+    [
+      'a forced update',
+      { HALVERN_LATEST_VERSION: '2.0.0', HALVERN_FORCE_UPDATE: 'true' },
+      '1.0.5',
+      { needs_update: true, force_update: true, latest_version: '2.0.0', download_url: '' },
+    ],
+  ])('answers %s', async (_case, env, current, expected) => {
+    const body = await check(env, current);
+    expect(body.status).toBe(1);
+    expect(body.data).toMatchObject(expected);
+  });
+
+  it('redirects to the configured package, or says there is none', async () => {
+    expect((await get('/api/downloadapk?app_type=student')).statusCode).toBe(404);
+    expect((await get('/api/downloadapk?app_type=student')).json()).toEqual({
+      status: 0,
+      msg: 'No installation package is available for download yet.',
+      data: null,
+    });
+    const withApk = await buildTestApp({ HALVERN_APK_URL: 'https://example.org/halvern.apk' });
+    try {
+      const response = await withApk.app.inject({
+        method: 'GET',
+        url: '/api/downloadapk?app_type=student',
+      });
+      expect(response.statusCode).toBe(302);
+      expect(response.headers.location).toBe('https://example.org/halvern.apk');
+    } finally {
+      await withApk.close();
+    }
+  });
+});
