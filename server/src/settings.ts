@@ -94,7 +94,7 @@ export function loadSettings(env: Env = process.env): Settings {
     webRoot: fromRoot('HALVERN_WEB_ROOT', 'www'),
     uploadsDir: fromRoot('HALVERN_UPLOADS', 'server/uploads'),
     demoPassword,
-    sessionIdleMinutes: int('HALVERN_SESSION_IDLE_MINUTES', 120, 1, 60 * 24 * 30),
+    sessionIdleMinutes: int('HALVERN_SESSION_IDLE_MINUTES', 10080, 1, 60 * 24 * 30),
     scryptN,
     latestVersion,
     changelog: text('HALVERN_CHANGELOG', 'Bug fixes and performance improvements.'),

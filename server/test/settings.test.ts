@@ -11,7 +11,7 @@ describe('settings', () => {
       webRoot: path.join(repoRoot, 'www'),
       uploadsDir: path.join(repoRoot, 'server', 'uploads'),
       demoPassword: 'halvern2026',
-      sessionIdleMinutes: 120,
+      sessionIdleMinutes: 10080,
       scryptN: 131072,
       latestVersion: '1.0.5',
       changelog: 'Bug fixes and performance improvements.',
