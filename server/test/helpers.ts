@@ -23,6 +23,7 @@ export async function buildTestApp(env: Record<string, string> = {}): Promise<Te
     HALVERN_SCRYPT_N: '1024',
     HALVERN_DEMO_PASSWORD: PASSWORD,
     HALVERN_LOG_LEVEL: 'silent',
+    HALVERN_SESSION_IDLE_MINUTES: '120',
     ...env,
   });
   const app = await buildApp(settings);
