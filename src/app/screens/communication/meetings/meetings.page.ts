@@ -1,0 +1,56 @@
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { calendarOutline, checkmarkCircleOutline, peopleOutline, timeOutline } from 'ionicons/icons';
+import { ApiService } from '../../../core/api.service';
+import { ConstantsService } from '../../../core/constants.service';
+import { formatDay } from '../../../core/format';
+import { KeyValueStore } from '../../../core/key-value-store';
+import { loadWithIndicator } from '../../../core/load';
+import { text } from '../../../core/text';
+import { HISTORY_GRADIENT, MeetingEntry, UPCOMING_GRADIENT, meetingLists, meetingSections } from './meetings.view';
+
+@Component({
+  selector: 'app-meetings',
+  imports: [IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar],
+  templateUrl: './meetings.page.html',
+  styleUrl: './meetings.page.scss',
+})
+export class MeetingsPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly constants = inject(ConstantsService);
+  private readonly store = inject(KeyValueStore);
+
+  readonly newmeetingsData = signal<MeetingEntry[] | null>(null);
+  readonly meetingsData = signal<MeetingEntry[] | null>(null);
+  readonly getUpcomingCount = computed(() => this.newmeetingsData()?.length ?? 0);
+  readonly getHistoryCount = computed(() => this.meetingsData()?.length ?? 0);
+  readonly sections = computed(() => meetingSections(this.newmeetingsData(), this.meetingsData()));
+
+  protected readonly text = text;
+  protected readonly formatDay = formatDay;
+  protected readonly upcomingGradient = UPCOMING_GRADIENT;
+  protected readonly historyGradient = HISTORY_GRADIENT;
+
+  constructor() {
+    addIcons({ calendarOutline, checkmarkCircleOutline, peopleOutline, timeOutline });
+  }
+
+  ngOnInit(): void {
+    void this.getMeetings();
+  }
+
+  /** Meetings belong to the class section: the request names the section, not the student. */
+  async getMeetings(): Promise<void> {
+    const student = await this.store.readStudent();
+    const reply = await loadWithIndicator(
+      this.constants,
+      () => this.api.meetings(student?.class_section_id),
+      'Unable To get Meetings Data. Check Your Internet Connection.',
+    );
+    if (!reply || reply.data === undefined || reply.data === null) return;
+    const { upcoming, history } = meetingLists(reply.data);
+    this.newmeetingsData.set(upcoming);
+    this.meetingsData.set(history);
+  }
+}

@@ -1,0 +1,61 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  bookOutline, businessOutline, checkmarkDoneOutline, mailOutline, notificationsOutline, ribbonOutline, schoolOutline,
+} from 'ionicons/icons';
+import { ApiService } from '../../../core/api.service';
+import { ConstantsService } from '../../../core/constants.service';
+import { formatMoment } from '../../../core/format';
+import { KeyValueStore } from '../../../core/key-value-store';
+import { loadWithIndicator } from '../../../core/load';
+import { record, text } from '../../../core/text';
+import { BroadcastMessage, getSenderGradient, getSenderIcon } from '../messages/messages.view';
+import { messageIdOf, readOnLine } from './message-detail.view';
+
+@Component({
+  selector: 'app-message-detail',
+  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
+  templateUrl: './message-detail.page.html',
+  styleUrl: './message-detail.page.scss',
+})
+export class MessageDetailPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly constants = inject(ConstantsService);
+  private readonly store = inject(KeyValueStore);
+  private readonly route = inject(ActivatedRoute);
+
+  readonly message = signal<BroadcastMessage | null>(null);
+
+  protected readonly text = text;
+  protected readonly formatMoment = formatMoment;
+  protected readonly readOnLine = readOnLine;
+  protected readonly getSenderIcon = getSenderIcon;
+  protected readonly getSenderGradient = getSenderGradient;
+
+  constructor() {
+    addIcons({
+      bookOutline, businessOutline, checkmarkDoneOutline, mailOutline, notificationsOutline, ribbonOutline, schoolOutline,
+    });
+  }
+
+  ngOnInit(): void {
+    void this.loadDetail();
+  }
+
+  async loadDetail(): Promise<void> {
+    // Without a usable id there is nothing to ask for: the not-found block stays, quietly.
+    const messageId = messageIdOf(this.route.snapshot.queryParamMap.get('message_id'));
+    if (messageId === null) return;
+    const student = await this.store.readStudent();
+    const reply = await loadWithIndicator(
+      this.constants,
+      () => this.api.getMessageDetail<BroadcastMessage>(student?.id, messageId),
+      'Unable to load message.',
+    );
+    if (!reply) return;
+    if (reply.status === 1) this.message.set(record<BroadcastMessage>(reply.data));
+    else void this.constants.presentToast(text(reply.msg) || 'Message not found');
+  }
+}

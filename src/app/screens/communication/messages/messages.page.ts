@@ -1,0 +1,86 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import {
+  IonBadge, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonRefresher, IonRefresherContent, IonTitle,
+  IonToolbar, NavController, RefresherCustomEvent, ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  arrowDownOutline, bookOutline, businessOutline, mailOutline, notificationsOutline, ribbonOutline, schoolOutline,
+} from 'ionicons/icons';
+import { ApiService } from '../../../core/api.service';
+import { ConstantsService } from '../../../core/constants.service';
+import { KeyValueStore } from '../../../core/key-value-store';
+import { loadWithIndicator } from '../../../core/load';
+import { ApiResponse } from '../../../core/models';
+import { text } from '../../../core/text';
+import { records } from '../records';
+import {
+  BroadcastMessage, getSenderGradient, getSenderIcon, getTimeAgo, getUnreadCount, isUnread, messagesLine,
+} from './messages.view';
+
+type StudentId = number | string | null | undefined;
+
+@Component({
+  selector: 'app-messages',
+  imports: [
+    IonBadge, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonRefresher, IonRefresherContent, IonTitle,
+    IonToolbar,
+  ],
+  templateUrl: './messages.page.html',
+  styleUrl: './messages.page.scss',
+})
+export class MessagesPage implements ViewWillEnter {
+  private readonly api = inject(ApiService);
+  private readonly constants = inject(ConstantsService);
+  private readonly store = inject(KeyValueStore);
+  private readonly nav = inject(NavController);
+
+  readonly messages = signal<BroadcastMessage[]>([]);
+  readonly studentId = signal<StudentId>(null);
+  readonly unreadCount = computed(() => getUnreadCount(this.messages()));
+
+  protected readonly text = text;
+  protected readonly isUnread = isUnread;
+  protected readonly getSenderIcon = getSenderIcon;
+  protected readonly getSenderGradient = getSenderGradient;
+  protected readonly getTimeAgo = getTimeAgo;
+  protected readonly messagesLine = messagesLine;
+
+  constructor() {
+    addIcons({
+      arrowDownOutline, bookOutline, businessOutline, mailOutline, notificationsOutline, ribbonOutline, schoolOutline,
+    });
+  }
+
+  ionViewWillEnter(): void {
+    void this.loadMessages();
+  }
+
+  /** Runs on every entry, so read marks set by the detail screen show on return. */
+  async loadMessages(): Promise<void> {
+    const student = await this.store.readStudent();
+    this.studentId.set(student?.id);
+    const reply = await loadWithIndicator(
+      this.constants,
+      () => this.api.getMessages<BroadcastMessage[]>(this.studentId()),
+      'Unable to fetch messages. Check your internet connection.',
+    );
+    if (reply) this.messages.set(reply.status === 1 ? records<BroadcastMessage>(reply.data) : []);
+  }
+
+  /** Pull-to-refresh is quiet: no indicator, no toast, and only a status 1 reply changes the list. */
+  async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    let reply: ApiResponse<BroadcastMessage[]> | null = null;
+    try {
+      reply = await this.api.getMessages<BroadcastMessage[]>(this.studentId());
+    } catch {
+      reply = null;
+    }
+    void event.target.complete();
+    if (reply?.status === 1) this.messages.set(records<BroadcastMessage>(reply.data));
+  }
+
+  openMessage(message: BroadcastMessage): void {
+    void this.nav.navigateForward('/messages/detail', { queryParams: { message_id: text(message.id) || undefined } });
+  }
+}

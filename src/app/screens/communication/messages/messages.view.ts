@@ -1,0 +1,70 @@
+import { gradient } from '../../../core/house';
+import { parseServerDate } from '../../../core/format';
+
+/** One school message as the list and the detail read it; every field may be missing. */
+export interface BroadcastMessage {
+  id?: unknown;
+  title?: unknown;
+  sender_display_name?: unknown;
+  sender_type?: unknown;
+  created?: unknown;
+  is_read?: unknown;
+  message?: unknown;
+  read_at?: unknown;
+}
+
+interface SenderStyle {
+  icon: string;
+  gradient: string;
+}
+
+const SENDERS: Record<string, SenderStyle> = {
+  class_teacher: { icon: 'school-outline', gradient: gradient('#667eea', '#764ba2') },
+  subject_teacher: { icon: 'book-outline', gradient: gradient('#43e97b', '#38f9d7') },
+  reception: { icon: 'business-outline', gradient: gradient('#f093fb', '#f5576c') },
+  principal: { icon: 'ribbon-outline', gradient: gradient('#fa709a', '#fee140') },
+  system: { icon: 'notifications-outline', gradient: gradient('#4facfe', '#00f2fe') },
+};
+const OTHER_SENDER: SenderStyle = { icon: 'mail-outline', gradient: gradient('#a8edea', '#fed6e3') };
+
+function senderStyle(senderType: unknown): SenderStyle {
+  // Own keys only, so "toString" or "__proto__" from the server fall back like any unknown type.
+  return typeof senderType === 'string' && Object.hasOwn(SENDERS, senderType) ? SENDERS[senderType] : OTHER_SENDER;
+}
+
+export function getSenderIcon(senderType: unknown): string {
+  return senderStyle(senderType).icon;
+}
+
+export function getSenderGradient(senderType: unknown): string {
+  return senderStyle(senderType).gradient;
+}
+
+/** Only the number 0 means unread; null, absent or any other value reads as read. */
+export function isUnread(message: BroadcastMessage): boolean {
+  return message.is_read === 0;
+}
+
+export function getUnreadCount(messages: readonly BroadcastMessage[]): number {
+  return messages.filter(isUnread).length;
+}
+
+export function messagesLine(total: number): string {
+  return total + ' messages';
+}
+
+const SHORT_DATE = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short' });
+
+/** The age of a message as the list shows it; an unreadable `created` shows nothing. */
+export function getTimeAgo(created: unknown, now: Date = new Date()): string {
+  const date = parseServerDate(created);
+  if (!date) return '';
+  const minutes = Math.floor((now.getTime() - date.getTime()) / 60_000);
+  if (minutes < 1) return 'Just now';
+  if (minutes < 60) return minutes + 'm ago';
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return hours + 'h ago';
+  const days = Math.floor(hours / 24);
+  if (days < 7) return days + 'd ago';
+  return SHORT_DATE.format(date);
+}

@@ -1,0 +1,49 @@
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  busOutline, callOutline, cardOutline, carOutline, cashOutline, locationOutline, navigateOutline, personOutline,
+} from 'ionicons/icons';
+import { ApiService } from '../../../core/api.service';
+import { ConstantsService } from '../../../core/constants.service';
+import { KeyValueStore } from '../../../core/key-value-store';
+import { loadWithIndicator } from '../../../core/load';
+import { record } from '../../../core/text';
+import { TransportAssignment, transportRows } from './transports.view';
+
+@Component({
+  selector: 'app-transports',
+  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar],
+  templateUrl: './transports.page.html',
+  styleUrl: './transports.page.scss',
+})
+export class TransportsPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly constants = inject(ConstantsService);
+  private readonly store = inject(KeyValueStore);
+
+  readonly transportData = signal<TransportAssignment | null>(null);
+  readonly rows = computed(() => {
+    const data = this.transportData();
+    return data ? transportRows(data) : [];
+  });
+
+  constructor() {
+    addIcons({ busOutline, callOutline, cardOutline, carOutline, cashOutline, locationOutline, navigateOutline, personOutline });
+  }
+
+  ngOnInit(): void {
+    void this.getTransportData();
+  }
+
+  async getTransportData(): Promise<void> {
+    const student = await this.store.readStudent();
+    const reply = await loadWithIndicator(
+      this.constants,
+      () => this.api.transport<TransportAssignment>(student?.id),
+      'Unable To Fetch Your Transport Data. Check Your Internet Connection.',
+    );
+    // Whatever the status: a record shows the card, anything else the notice.
+    if (reply) this.transportData.set(record<TransportAssignment>(reply.data));
+  }
+}
