@@ -1,4 +1,4 @@
-import { formatDay, formatMoment, parseServerDate } from './format';
+import { formatAmount, formatDay, formatMoment, formatPercentage, leadingDecimal, parseServerDate, toNumber } from './format';
 
 describe('reading server dates', () => {
   it.each([
@@ -31,4 +31,75 @@ describe('reading server dates', () => {
     ['2026-03-05 23:59:00', 'Mar 05, 2026 · 11:59 PM'],
     ['garbage', ''],
   ])('moment %s -> %s', (value, shown) => expect(formatMoment(value)).toBe(shown));
+});
+
+// Numbers: each case below would come out differently with Math.round(x * 10 ** n) / 10 ** n or
+// toFixed, because the binary value lies just under the half its decimal text shows.
+describe('amounts', () => {
+  it.each([
+    [12500, '₹ 12,500'],
+    [1234.5, '₹ 1,234.5'],
+    [0, '₹ 0'],
+    [150.0, '₹ 150'],
+    [1234567.891, '₹ 1,234,567.891'],
+    [0.0005, '₹ 0.001'],
+    [0.00049, '₹ 0'],
+    [1.0005, '₹ 1.001'],
+    [2.675, '₹ 2.675'],
+    [1.23456, '₹ 1.235'],
+    [999.9996, '₹ 1,000'],
+    [-1234.5, '₹ -1,234.5'],
+    [-0.0001, '₹ 0'],
+    [NaN, '₹ '],
+    [Infinity, '₹ '],
+    ['1200', '₹ '],
+    [null, '₹ '],
+    [undefined, '₹ '],
+  ])('%j -> "%s"', (value, shown) => expect(formatAmount(value)).toBe(shown));
+});
+
+describe('percentages', () => {
+  it.each([
+    [85.25, '85.3%'],
+    [72, '72.0%'],
+    [99.96, '100.0%'],
+    [79.96, '80.0%'],
+    [4.35, '4.4%'],
+    [1.15, '1.2%'],
+    [0.04, '0.0%'],
+    [1234.56, '1234.6%'],
+    ['66.65', '66.7%'],
+    [' 50 ', '50.0%'],
+    ['n/a', '%'],
+    ['', '%'],
+    [null, '%'],
+    [undefined, '%'],
+    [{ value: 80 }, '%'],
+  ])('%j -> "%s"', (value, shown) => expect(formatPercentage(value)).toBe(shown));
+});
+
+describe('reading numbers from server values', () => {
+  it.each([
+    [4, 4],
+    ['4', 4],
+    [' 4.5 ', 4.5],
+    ['4 stars', null],
+    ['', null],
+    [true, null],
+    [NaN, null],
+    ['Infinity', null],
+  ])('toNumber(%j) = %j', (value, n) => expect(toNumber(value)).toBe(n));
+
+  it.each([
+    ['150.00', 150],
+    ['  150.5 paid', 150.5],
+    ['25', 25],
+    ['.5', 0.5],
+    ['-10', -10],
+    ['1e3', 1000],
+    ['1,200', 1],
+    ['Rs 150', NaN],
+    ['', NaN],
+    ['Infinity', NaN],
+  ])('leadingDecimal(%j) = %j', (value, n) => expect(leadingDecimal(value)).toBe(n));
 });

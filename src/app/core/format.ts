@@ -1,4 +1,4 @@
-import { formatDate } from '@angular/common';
+import { formatDate, formatNumber } from '@angular/common';
 
 /** Shared display formats. Every screen formats dates and amounts through this module. */
 
@@ -47,4 +47,55 @@ export function formatDay(value: unknown): string {
 /** Moments: "MMM dd, yyyy · h:mm a". */
 export function formatMoment(value: unknown): string {
   return formatServerDate(value, 'MMM dd, yyyy · h:mm a');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Numbers, amounts and percentages.
+//
+// Rounding is decided on the number's shortest decimal text (what String(x) prints), halves away
+// from zero, so 85.25 -> 85.3 and 1.0005 -> 1.001 although their binary values lie just below the
+// half. Angular's formatNumber rounds on exactly that text, so it does the digit work here.
+// ---------------------------------------------------------------------------------------------
+
+const NUMERIC_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
+const LEADING_DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?/i;
+
+/** A finite number, or a text that is wholly a decimal number (blanks around allowed); else null. */
+export function toNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const t = value.trim();
+  if (!NUMERIC_TEXT.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * The longest leading part of a text that reads as a decimal number, after leading blanks
+ * ("150.00 paid" -> 150); NaN when the text does not begin with one.
+ */
+export function leadingDecimal(value: string): number {
+  const m = LEADING_DECIMAL.exec(value.trimStart());
+  return m ? Number(m[0]) : NaN;
+}
+
+/**
+ * A number rounded to at most `maxFraction` decimals (at least `minFraction`), with "," between
+ * groups of three integer digits when `grouped`. A value that is not a finite number gives "".
+ */
+export function formatDecimal(value: unknown, minFraction: number, maxFraction: number, grouped = true): string {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return '';
+  const shown = formatNumber(value, 'en-US', `1.${minFraction}-${maxFraction}`);
+  return grouped ? shown : shown.replace(/,/g, '');
+}
+
+/** Money: "₹ 12,500", "₹ 1,234.5"; at most three decimals; not a number gives "₹ " alone. */
+export function formatAmount(value: unknown): string {
+  return '₹ ' + formatDecimal(value, 0, 3);
+}
+
+/** A percentage with exactly one decimal ("85.0%"); a numeric text counts by its value; else "%". */
+export function formatPercentage(value: unknown): string {
+  const n = toNumber(value);
+  return (n === null ? '' : formatDecimal(n, 1, 1, false)) + '%';
 }

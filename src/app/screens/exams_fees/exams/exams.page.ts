@@ -1,0 +1,145 @@
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonSegment, IonSegmentButton,
+  IonTitle, IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  beakerOutline, bookOutline, calculatorOutline, calendarClearOutline, calendarOutline, desktopOutline,
+  documentTextOutline, flaskOutline, globeOutline, languageOutline, leafOutline, nuclearOutline, personOutline,
+  schoolOutline, timeOutline,
+} from 'ionicons/icons';
+import { ApiService } from '../../../core/api.service';
+import { ConstantsService } from '../../../core/constants.service';
+import { formatDay, formatPercentage } from '../../../core/format';
+import { KeyValueStore } from '../../../core/key-value-store';
+import { showIndicator } from '../../../core/load';
+import { list, record, text } from '../../../core/text';
+import { flagSet } from '../flag';
+import {
+  ExamEntry, ExamTab, ExamTitleEntry, RATING_LINES, ReportCardSection, ReportFeedback, ReportStudent, classLine,
+  examHeading, examTitleOf, filterHistory, filterIsSet, getMarks, getPercentageClass, getRatingLabel,
+  getSubjectGradient, getSubjectIcon, hasResult, isExamTab, maxMarksLine, nextExamTitleFilter, subjectNameOf,
+  subjectsOf, teacherNameOf,
+} from './exams.view';
+
+type Reply = { status?: unknown; msg?: unknown; data?: unknown };
+
+@Component({
+  selector: 'app-exams',
+  imports: [
+    IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonSegment, IonSegmentButton,
+    IonTitle, IonToolbar,
+  ],
+  templateUrl: './exams.page.html',
+  styleUrl: './exams.page.scss',
+})
+export class ExamsPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly constants = inject(ConstantsService);
+  private readonly store = inject(KeyValueStore);
+
+  readonly selectedTab = signal<ExamTab>('upcoming');
+  readonly upcomingExams = signal<ExamEntry[]>([]);
+  readonly examHistory = signal<ExamEntry[]>([]);
+  readonly examTitles = signal<ExamTitleEntry[]>([]);
+  readonly selectedExamTitleId = signal<unknown>(null);
+  readonly studentId = signal<number | string | null>(null);
+  readonly reportCard = signal<ReportCardSection[] | null>(null);
+  readonly reportFeedback = signal<ReportFeedback | null>(null);
+  readonly reportStudent = signal<ReportStudent | null>(null);
+  private reportLoading = false;
+
+  readonly filteredHistory = computed(() => filterHistory(this.examHistory(), this.selectedExamTitleId()));
+
+  protected readonly view = {
+    formatDay, formatPercentage, examHeading, examTitleOf, subjectNameOf, teacherNameOf, maxMarksLine, hasResult,
+    getMarks, getSubjectIcon, getSubjectGradient, getPercentageClass, getRatingLabel, classLine, subjectsOf,
+    flagSet, filterIsSet, text,
+  };
+  protected readonly ratingLines = RATING_LINES;
+
+  constructor() {
+    addIcons({
+      beakerOutline, bookOutline, calculatorOutline, calendarClearOutline, calendarOutline, desktopOutline,
+      documentTextOutline, flaskOutline, globeOutline, languageOutline, leafOutline, nuclearOutline, personOutline,
+      schoolOutline, timeOutline,
+    });
+  }
+
+  ngOnInit(): void {
+    void this.loadExams();
+  }
+
+  /** Three requests at once; only `studentExam` closes the indicator and only its failure is told. */
+  async loadExams(): Promise<void> {
+    const id = (await this.store.readStudent())?.id ?? null;
+    this.studentId.set(id);
+    const dismiss = await showIndicator(this.constants);
+    const upcoming = this.api.upcomingExam<unknown>(id);
+    const history = this.api.examHistory<unknown>(id);
+    const studentExam = this.api.studentExam<unknown>(id);
+    upcoming.then((reply: Reply) => {
+      if (reply.status === 1) this.upcomingExams.set(list<ExamEntry>(reply.data).map(asRecord));
+    }, () => undefined);
+    history.then((reply: Reply) => {
+      if (reply.status !== 1) return;
+      const data = record<{ exam?: unknown; examTitles?: unknown }>(reply.data);
+      this.examHistory.set(list<ExamEntry>(data?.exam).map(asRecord));
+      this.examTitles.set(list<ExamTitleEntry>(data?.examTitles).map(asRecord));
+    }, () => undefined);
+    await studentExam.then(dismiss, () => {
+      dismiss();
+      void this.constants.presentToast('Unable to fetch exam data. Check your internet connection.');
+    });
+  }
+
+  selectTab(value: unknown): void {
+    if (!isExamTab(value) || value === this.selectedTab()) return;
+    this.selectedTab.set(value);
+    this.onTabChange();
+  }
+
+  onTabChange(): void {
+    if (this.selectedTab() === 'reportcard' && this.reportCard() === null) void this.loadReportCard();
+  }
+
+  filterByExamTitle(examTitleId: unknown): void {
+    this.selectedExamTitleId.update((selected) => nextExamTitleFilter(selected, examTitleId));
+  }
+
+  getFilteredHistory(): readonly ExamEntry[] {
+    return this.filteredHistory();
+  }
+
+  /** Fetched on first selection of the tab; a failure leaves it unheld so the next selection retries. */
+  async loadReportCard(): Promise<void> {
+    const id = this.studentId();
+    // One request at a time: a quick leave-and-return must not stack indicators or toasts.
+    if (!id || this.reportLoading) return;
+    this.reportLoading = true;
+    const dismiss = await showIndicator(this.constants);
+    try {
+      const reply: Reply = await this.api.reportCard<unknown>(id);
+      if (reply.status === 1) {
+        const data = record<{ report_card?: unknown; feedback?: unknown; student?: unknown }>(reply.data);
+        this.reportCard.set(list<ReportCardSection>(data?.report_card).map(asRecord));
+        this.reportFeedback.set(record<ReportFeedback>(data?.feedback));
+        this.reportStudent.set(record<ReportStudent>(data?.student));
+      } else {
+        this.reportCard.set([]);
+        void this.constants.presentToast(text(reply.msg) || 'No report card data available');
+      }
+    } catch {
+      void this.constants.presentToast('Unable to fetch report card. Check your internet connection.');
+    } finally {
+      this.reportLoading = false;
+      dismiss();
+    }
+  }
+}
+
+/** A list entry that is not a record draws as an empty one instead of breaking the card. */
+function asRecord<T extends object>(value: T): T {
+  return record<T>(value) ?? ({} as T);
+}

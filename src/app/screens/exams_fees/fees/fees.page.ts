@@ -1,0 +1,88 @@
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  bookOutline, busOutline, calendarOutline, cardOutline, checkmarkCircleOutline, documentTextOutline, downloadOutline,
+  footballOutline, receiptOutline, schoolOutline,
+} from 'ionicons/icons';
+import { ApiService } from '../../../core/api.service';
+import { ConstantsService } from '../../../core/constants.service';
+import { formatAmount, formatDay } from '../../../core/format';
+import { KeyValueStore } from '../../../core/key-value-store';
+import { showIndicator } from '../../../core/load';
+import { list, record } from '../../../core/text';
+import {
+  EMPTY_PENDING_FEES, FeeDetailRecord, FeePaymentEntry, PendingFees, depositedText, getFeeTypeGradient, getFeeTypeIcon,
+  getFeeTypeName, routeLine, toPendingFees, totalPaid, totalPending,
+} from './fees.view';
+
+type Reply = { status?: unknown; data?: unknown };
+
+@Component({
+  selector: 'app-fees',
+  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
+  templateUrl: './fees.page.html',
+  styleUrl: './fees.page.scss',
+})
+export class FeesPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly constants = inject(ConstantsService);
+  private readonly store = inject(KeyValueStore);
+
+  readonly pendingFees = signal<PendingFees>({ ...EMPTY_PENDING_FEES });
+  readonly feeHistoryData = signal<FeePaymentEntry[] | null>(null);
+
+  private readonly totalPendingValue = computed(() => totalPending(this.pendingFees()));
+  private readonly totalPaidValue = computed(() => totalPaid(this.feeHistoryData()));
+
+  protected readonly view = {
+    formatAmount, formatDay, depositedText, getFeeTypeName, getFeeTypeIcon, getFeeTypeGradient, routeLine,
+  };
+
+  constructor() {
+    addIcons({
+      bookOutline, busOutline, calendarOutline, cardOutline, checkmarkCircleOutline, documentTextOutline,
+      downloadOutline, footballOutline, receiptOutline, schoolOutline,
+    });
+  }
+
+  ngOnInit(): void {
+    void this.getFeeDetails();
+  }
+
+  /** Two requests at once; only `feeDetail` closes the indicator and only its failure is told. */
+  async getFeeDetails(): Promise<void> {
+    const id = (await this.store.readStudent())?.id ?? null;
+    const dismiss = await showIndicator(this.constants);
+    const history = this.api.feeHistory<unknown>(id);
+    const detail = this.api.feeDetail<unknown>(id);
+    history.then((reply: Reply) => {
+      if (reply.status !== 1) return;
+      const fee = record<{ fee?: unknown }>(reply.data)?.fee;
+      // No `fee` (or not a list) leaves the history absent: the empty state shows.
+      this.feeHistoryData.set(Array.isArray(fee) ? list<unknown>(fee).map((e) => record<FeePaymentEntry>(e) ?? {}) : null);
+    }, () => undefined);
+    await detail.then(
+      (reply: Reply) => {
+        dismiss();
+        if (reply.status === 1) this.pendingFees.set(toPendingFees(record<FeeDetailRecord>(reply.data)));
+      },
+      () => {
+        dismiss();
+        void this.constants.presentToast('Unable to fetch fee details. Check your internet connection.');
+      },
+    );
+  }
+
+  getTotalPending(): number {
+    return this.totalPendingValue();
+  }
+
+  getTotalPaid(): number {
+    return this.totalPaidValue();
+  }
+
+  getPaymentCount(): number {
+    return this.feeHistoryData()?.length ?? 0;
+  }
+}
