@@ -37,7 +37,7 @@ test.describe('sign-in, dashboard and sign-out', () => {
     await page.locator('ion-input[formcontrolname="regid"] input').fill(STUDENTS.rich);
     await page.locator('ion-input[formcontrolname="password"] input').fill(DEMO_PASSWORD + 'x');
     await page.getByRole('button', { name: 'Login' }).click();
-    expect(await toastText(page)).toMatch(/\S/);
+    expect(await toastText(page)).toBe('Invalid registration id or password.');
     await expect(page).toHaveURL(/\/login$/);
     expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
   });
