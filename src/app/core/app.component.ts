@@ -1,13 +1,17 @@
 import { Component, inject, signal } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
 import {
   IonApp, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle,
-  IonRouterOutlet, IonTitle, IonToolbar, NavController,
+  IonRouterOutlet, IonTitle, IonToolbar, MenuController, NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { homeOutline, logOutOutline } from 'ionicons/icons';
+import {
+  alertCircleOutline, bookOutline, busOutline, calendarOutline, cardOutline, chatbubbleOutline, chatbubblesOutline,
+  documentTextOutline, homeOutline, informationCircleOutline, libraryOutline, logOutOutline, notificationsOutline,
+  peopleOutline, personCircleOutline, settingsOutline, todayOutline,
+} from 'ionicons/icons';
 import { ConstantsService } from './constants.service';
-import { SIDE_MENU } from './menu';
+import { SIDE_MENU, SideMenuEntry } from './menu';
 import { SessionService } from './session.service';
 import { text } from './text';
 
@@ -15,7 +19,7 @@ import { text } from './text';
   selector: 'app-root',
   imports: [
     IonApp, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle,
-    IonRouterOutlet, IonTitle, IonToolbar, RouterLink,
+    IonRouterOutlet, IonTitle, IonToolbar,
   ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
@@ -23,13 +27,27 @@ import { text } from './text';
 export class AppComponent {
   private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+  private readonly router = inject(Router);
 
   protected readonly entries = SIDE_MENU;
   protected readonly studentName = signal('');
   protected readonly studentLine = signal('');
+  protected readonly headBackground = signal(ConstantsService.DEFAULT_HOUSE_GRADIENT);
+  protected readonly currentPath = signal('');
 
   constructor() {
-    addIcons({ homeOutline, logOutOutline });
+    addIcons({
+      alertCircleOutline, bookOutline, busOutline, calendarOutline, cardOutline, chatbubbleOutline, chatbubblesOutline,
+      documentTextOutline, homeOutline, informationCircleOutline, libraryOutline, logOutOutline, notificationsOutline,
+      peopleOutline, personCircleOutline, settingsOutline, todayOutline,
+    });
+    this.router.events.subscribe((event) => {
+      if (!(event instanceof NavigationEnd)) return;
+      this.currentPath.set(event.urlAfterRedirects.split(/[?#]/)[0]);
+      // A reload straight onto a screen other than the dashboard still needs the menu.
+      if (ConstantsService.studentBasicData) void this.menu.enable(true).catch(() => undefined);
+    });
   }
 
   /** The menu's head is read afresh each time it opens: the session may have changed. */
@@ -37,6 +55,12 @@ export class AppComponent {
     const s = ConstantsService.studentBasicData;
     this.studentName.set(s ? [text(s.prefix), text(s.sname)].filter(Boolean).join(' ') : '');
     this.studentLine.set(s ? text(s.reg_id) : '');
+    this.headBackground.set(ConstantsService.getHouseGradient());
+  }
+
+  protected open(entry: SideMenuEntry): void {
+    if (entry.root) void this.nav.navigateRoot(entry.path);
+    else void this.nav.navigateForward(entry.path);
   }
 
   protected async logOut(): Promise<void> {

@@ -7,7 +7,13 @@ export const ACCOUNT_ROUTES: Routes = [
     canActivate: [signedOutGuard],
     loadComponent: () => import('./login/login.page').then((m) => m.LoginPage),
   },
+  // Reached from the sign-in footer, so open to everyone.
+  { path: 'about', loadComponent: () => import('./info/info.page').then((m) => m.AboutPage) },
+  { path: 'terms', loadComponent: () => import('./info/info.page').then((m) => m.TermsPage) },
+  { path: 'privacy', loadComponent: () => import('./info/info.page').then((m) => m.PrivacyPage) },
   ...guarded([
     { path: 'dashboard', loadComponent: () => import('./dashboard/dashboard.page').then((m) => m.DashboardPage) },
+    { path: 'profile', loadComponent: () => import('./profile/profile.page').then((m) => m.ProfilePage) },
+    { path: 'settings', loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage) },
   ]),
 ];

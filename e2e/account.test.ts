@@ -1,0 +1,216 @@
+import { Page, expect, test } from '@playwright/test';
+import { DEMO_PASSWORD, STUDENTS, settled, signIn, toastText } from './helpers';
+
+const MENU = [
+  'Dashboard',
+  'Profile',
+  'Homework',
+  'Attendance',
+  'Exams',
+  'Fees',
+  'Syllabus',
+  'Calendar',
+  'Messages',
+  'Notifications',
+  'Complaints',
+  'Feedback',
+  'Meetings',
+  'Transport',
+  'Settings',
+  'About',
+  'Logout',
+];
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+async function answerAlert(page: Page, button: string): Promise<void> {
+  await page.locator('ion-alert button', { hasText: button }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+async function signOutFromMenu(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+  await answerAlert(page, 'Yes');
+  await expect(page.locator('app-login')).toBeVisible();
+}
+
+/** Fills the settings screen's password dialog and presses "Change". */
+async function fillPasswordDialog(
+  page: Page,
+  oldPassword: string,
+  newPassword: string,
+  confirmPassword: string,
+): Promise<void> {
+  const dialog = page.locator('ion-alert.changePassword');
+  if (!(await dialog.isVisible())) {
+    await page.locator('app-settings .settings-card', { hasText: 'Change Password' }).click();
+    await expect(dialog).toBeVisible();
+  }
+  await dialog.locator('input[placeholder="Old Password"]').fill(oldPassword);
+  await dialog.locator('input[placeholder="New Password"]').fill(newPassword);
+  await dialog.locator('input[placeholder="Confirm Password"]').fill(confirmPassword);
+  await dialog.locator('button', { hasText: 'Change' }).click();
+}
+
+async function refusedSignIn(page: Page, regId: string, password: string): Promise<string> {
+  await page.goto('/login');
+  await page.locator('ion-input[formcontrolname="regid"] input').fill(regId);
+  await page.locator('ion-input[formcontrolname="password"] input').fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  return toastText(page);
+}
+
+test.describe('information screens', () => {
+  const SCREENS: [string, string, string, number][] = [
+    ['About Us', 'app-about', 'About Halvern', 0],
+    ['Terms', 'app-terms', 'Terms & Conditions', 9],
+    ['Privacy', 'app-privacy', 'Privacy Policies', 9],
+  ];
+  for (const [link, screen, title, sections] of SCREENS) {
+    test(`"${link}" from the sign-in footer shows its text and leads back`, async ({ page }) => {
+      await page.goto('/login');
+      await page.locator('app-login .footer ion-button', { hasText: link }).click();
+      const info = page.locator(screen);
+      await expect(info.locator('ion-title')).toHaveText(title);
+      await expect(info.locator('.info p').first()).not.toBeEmpty();
+      await expect(info.locator('.info-section')).toHaveCount(sections);
+      await info.locator('ion-back-button').click();
+      await expect(page.locator('app-login')).toBeVisible();
+      await expect(page.locator(screen)).toHaveCount(0);
+    });
+  }
+
+  test('About lists the four contact lines; opened with no history it has no back button', async ({
+    page,
+  }) => {
+    await page.goto('/about');
+    await expect(page.locator('app-about .info-label')).toHaveText([
+      'Address:',
+      'Phone:',
+      'Email:',
+      'Opening Hours:',
+    ]);
+    await expect(page.locator('app-about ion-back-button')).toBeHidden();
+  });
+});
+
+test.describe('side menu and profile', () => {
+  test('lists every screen under the student name and leads to the profile', async ({ page }) => {
+    await signIn(page, STUDENTS.rich);
+    await openMenu(page);
+    const menu = page.locator('ion-menu');
+    await expect(menu.locator('.menu-name')).toHaveText('Master Aarav Sharma');
+    await expect(menu.locator('ion-item ion-label')).toHaveText(MENU);
+    await menu.locator('ion-item', { hasText: 'Profile' }).click();
+    const profile = page.locator('app-profile');
+    await expect(profile.locator('.name')).toHaveText('Master Aarav Sharma');
+    await expect(profile.locator('.row-label')).toHaveText([
+      "Father's Name",
+      "Mother's Name",
+      'Date of Birth',
+      'Address',
+      'Mobile',
+      'Academic Session',
+    ]);
+    await expect(profile.locator('.row-value').first()).toHaveText('Rajesh Kumar Sharma');
+    await expect(profile.locator('.chip')).toHaveText(['VIII - A', 'Blue House']);
+    await expect(profile.locator('.warning')).toHaveCount(0);
+    // Back from the profile returns to the dashboard it was opened over.
+    await profile.locator('ion-back-button').click();
+    await expect(page.locator('app-dashboard')).toBeVisible();
+  });
+
+  test('an overdue account shows the fee strip; signing out asks and then shows the sign-in screen', async ({
+    page,
+  }) => {
+    await signIn(page, STUDENTS.long);
+    await page.goto('/profile');
+    const profile = page.locator('app-profile');
+    await expect(profile.locator('.warning')).toHaveText(
+      'Fee payment pending. Please clear your dues.',
+    );
+    await expect(profile.locator('.chip', { hasText: 'House' })).toHaveText('Red House');
+    await profile.locator('ion-button.logout').click();
+    await answerAlert(page, 'No');
+    await expect(profile).toBeVisible();
+    await profile.locator('ion-button.logout').click();
+    await answerAlert(page, 'Yes');
+    await expect(page.locator('app-login')).toBeVisible();
+    expect(
+      await page.evaluate(() => localStorage.getItem('CapacitorStorage.studentData')),
+    ).toBeNull();
+  });
+});
+
+test.describe('settings', () => {
+  test('shows the version and says the app is up to date', async ({ page }) => {
+    await signIn(page, STUDENTS.sparse);
+    await page.goto('/settings');
+    await expect(page.locator('app-settings .version-badge')).toHaveText('1.0.5');
+    await page.locator('app-settings .settings-card', { hasText: 'Check for Update' }).click();
+    expect(await toastText(page)).toBe('App is up to date');
+  });
+
+  test('changing the password: the checks, then only the new password signs in', async ({
+    page,
+  }) => {
+    const student = STUDENTS.long;
+    const newPassword = 'fresh-start-26';
+    await signIn(page, student);
+    try {
+      await page.goto('/settings');
+      await fillPasswordDialog(page, DEMO_PASSWORD, 'abcd', '');
+      const message = page.locator('ion-alert.changePassword .alert-message');
+      await expect(message).toHaveText('Too Short New Password. Minimum 5 Characters Required.');
+      // Two lines on screen, not one run-on sentence.
+      expect((await message.innerText()).split('\n')).toEqual([
+        'Too Short New Password.',
+        'Minimum 5 Characters Required.',
+      ]);
+      await fillPasswordDialog(page, DEMO_PASSWORD, newPassword, newPassword + 'x');
+      await expect(message).toHaveText('Passwords Do Not Match');
+
+      await fillPasswordDialog(page, 'not-my-password', newPassword, newPassword);
+      expect(await toastText(page)).toBe('Old password is incorrect.');
+      await page.locator('ion-toast').evaluate((t) => (t as HTMLIonToastElement).dismiss());
+
+      await fillPasswordDialog(page, DEMO_PASSWORD, newPassword, newPassword);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await settled(page);
+      expect(await toastText(page)).toBe('Password changed successfully.');
+
+      await signOutFromMenu(page);
+      expect(await refusedSignIn(page, student, DEMO_PASSWORD)).toBe(
+        'Invalid registration id or password.',
+      );
+      await signIn(page, student, newPassword);
+    } finally {
+      // Other walks sign in as this student with the demo password.
+      await restorePassword(page, student, newPassword);
+    }
+    await page.evaluate(() => localStorage.clear());
+    await signIn(page, student);
+  });
+});
+
+/** Puts the demo password back through the server itself, whatever state the walk stopped in. */
+async function restorePassword(page: Page, regid: string, current: string): Promise<void> {
+  const login = await page.request.post('/api/studentlogin/', {
+    data: { regid, password: current },
+  });
+  const body = (await login.json()) as { status?: number; data?: { id?: number } };
+  if (body.status !== 1) return; // the change never happened
+  const change = await page.request.post('/api/changepassword/', {
+    data: {
+      student_id: body.data?.id,
+      oldPassword: current,
+      newPassword: DEMO_PASSWORD,
+      confirmPassword: DEMO_PASSWORD,
+    },
+  });
+  expect(((await change.json()) as { status?: number }).status).toBe(1);
+}

@@ -1,0 +1,200 @@
+// The screenshot gallery: signs in as a demo student and writes one PNG per screen to docs/screenshots/.
+// It builds nothing: run `npm run build` first. It starts its own stand-in server on a fresh database.
+import { chromium } from '@playwright/test';
+import { execSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const outDir = join(root, 'docs', 'screenshots');
+const webRoot = resolve(root, process.env.HALVERN_WEB_ROOT ?? 'www');
+const port = Number(process.env.HALVERN_SCREENSHOTS_PORT ?? 8290);
+const baseURL = `http://127.0.0.1:${port}`;
+const student = process.env.HALVERN_SCREENSHOTS_STUDENT ?? 'HPS1001';
+const password = process.env.HALVERN_DEMO_PASSWORD ?? 'halvern2026';
+
+/**
+ * The screens in the order a reader meets them. `open` is a path, or a function that gets there
+ * from the screen before; `signedIn` false for the screens shown before sign-in.
+ */
+const SCREENS = [
+  { title: 'Sign-in', open: '/login', signedIn: false },
+  { title: 'About', open: (page) => fromSignInFooter(page, 'About Us'), signedIn: false },
+  { title: 'Terms & Conditions', open: (page) => fromSignInFooter(page, 'Terms'), signedIn: false },
+  { title: 'Privacy Policies', open: (page) => fromSignInFooter(page, 'Privacy'), signedIn: false },
+  { title: 'Dashboard', open: '/dashboard' },
+  { title: 'Side menu', open: openMenu },
+  { title: 'Profile', open: '/profile' },
+  { title: 'Settings', open: '/settings' },
+  { title: 'Homework', open: '/homeworks' },
+  { title: 'Homework details', open: '/homework/homework-details' },
+  { title: 'Attendance', open: '/attendances' },
+  { title: 'Exams: upcoming', open: '/exams' },
+  { title: 'Exams: history', open: (page) => pickSegment(page, 'History') },
+  { title: 'Exams: report card', open: (page) => pickSegment(page, 'Report Card') },
+  { title: 'Fees', open: '/fees' },
+  { title: 'Syllabus', open: '/syllabus' },
+  { title: 'Syllabus details', open: '/syllabus/syllabus-details/1' },
+  { title: 'Event calendar', open: '/calendar' },
+  { title: 'Messages', open: '/messages' },
+  { title: 'Message detail', open: '/messages/detail?message_id=4' },
+  { title: 'Notifications', open: '/notifications' },
+  { title: 'Complaints', open: '/complaints' },
+  { title: 'Teacher feedback', open: '/feedbacks' },
+  { title: 'Meetings', open: '/meetings' },
+  { title: 'Transport', open: '/transports' },
+].map((screen, i) => ({ ...screen, file: `${String(i + 1).padStart(2, '0')}-${slug(screen.title)}.png` }));
+
+function slug(title) {
+  return title.toLowerCase().replace(/&/g, 'and').replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+}
+
+function chromiumPath() {
+  if (process.env.HALVERN_CHROMIUM) return process.env.HALVERN_CHROMIUM;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium on PATH: install it (apt-get install chromium) or set HALVERN_CHROMIUM.');
+}
+
+function startServer(dbPath) {
+  const server = spawn('npx', ['tsx', 'server/src/server.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      HALVERN_DB: dbPath,
+      HALVERN_WEB_ROOT: webRoot,
+      HALVERN_SCRYPT_N: '16384',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  return server;
+}
+
+async function waitForServer(server) {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`The stand-in server stopped (exit code ${server.exitCode}).`);
+    try {
+      if ((await fetch(`${baseURL}/login`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`The stand-in server did not answer on ${baseURL} within 60 s.`);
+}
+
+/** The page Ionic is showing: the last one in the outlet that is not hidden. */
+function activePage(page) {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** Waits until the screen has finished loading: no indicator, no request in flight, pictures decoded. */
+async function settle(page) {
+  await page.waitForLoadState('networkidle');
+  await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined);
+  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+  await page.evaluate(() => document.fonts.ready);
+  // A focus ring left by the last click is not part of the screen.
+  await page.evaluate(() => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined));
+}
+
+async function fromSignInFooter(page, link) {
+  await page.goto(`${baseURL}/login`);
+  await page.locator('app-login .footer ion-button', { hasText: link }).click();
+}
+
+async function openMenu(page) {
+  await activePage(page).locator('ion-menu-button').first().click();
+  await page.locator('ion-menu').evaluate((menu) => new Promise((done) => {
+    if (menu.classList.contains('show-menu')) done(undefined);
+    menu.addEventListener('ionDidOpen', () => done(undefined), { once: true });
+  }));
+}
+
+async function pickSegment(page, label) {
+  const button = activePage(page).locator('ion-segment-button', { hasText: label }).first();
+  await button.tap({ timeout: 5_000 });
+  await page.waitForFunction((el) => el?.classList.contains('segment-button-checked'), await button.elementHandle());
+  // The tap leaves the pointer hovering over the tab; a phone shows no hover.
+  await page.mouse.move(0, 0);
+}
+
+async function signIn(page) {
+  await page.goto(`${baseURL}/login`);
+  await page.locator('ion-input[formcontrolname="regid"] input').fill(student);
+  await page.locator('ion-input[formcontrolname="password"] input').fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.locator('app-dashboard').waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+async function main() {
+  if (!existsSync(join(webRoot, 'index.html'))) {
+    console.error(`No built client in ${webRoot}: run "npm run build" first.`);
+    process.exit(1);
+  }
+  mkdirSync(outDir, { recursive: true });
+  // The gallery is rewritten whole, so a renamed or dropped screen leaves no stale picture.
+  for (const name of readdirSync(outDir)) if (name.endsWith('.png')) rmSync(join(outDir, name));
+  const dataDir = mkdtempSync(join(tmpdir(), 'halvern-screenshots-'));
+  const server = startServer(join(dataDir, 'screenshots.db'));
+  const stopServer = () => {
+    try {
+      process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+  process.on('exit', stopServer);
+  let browser;
+  const problems = [];
+  try {
+    await waitForServer(server);
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => problems.push(`${page.url()}: ${error.message}`));
+    let signedIn = false;
+    for (const screen of SCREENS) {
+      try {
+        if (screen.signedIn !== false && !signedIn) {
+          await signIn(page);
+          signedIn = true;
+        }
+        if (typeof screen.open === 'string') await page.goto(baseURL + screen.open);
+        else await screen.open(page);
+        await activePage(page).waitFor({ state: 'visible', timeout: 10_000 });
+        await settle(page);
+        await page.screenshot({ path: join(outDir, screen.file), animations: 'disabled' });
+        console.log(`${screen.file}  ${screen.title}`);
+      } catch (error) {
+        problems.push(`${screen.file} (${screen.title}): ${error instanceof Error ? error.message.split('\n')[0] : error}`);
+      }
+    }
+  } finally {
+    await browser?.close();
+    stopServer();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  if (problems.length) {
+    console.error(`\n${problems.length} problem(s):\n  ${problems.join('\n  ')}`);
+    process.exit(1);
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

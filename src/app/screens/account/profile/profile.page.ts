@@ -1,0 +1,84 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, NavController,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  bookOutline, calendarOutline, callOutline, cardOutline, checkmarkDoneOutline, documentTextOutline,
+  femaleOutline, flagOutline, locationOutline, logOutOutline, maleOutline, schoolOutline, warningOutline,
+} from 'ionicons/icons';
+import { ApiService } from '../../../core/api.service';
+import { ConstantsService } from '../../../core/constants.service';
+import { StudentProfileData } from '../../../core/models';
+import { SessionService } from '../../../core/session.service';
+import {
+  QUICK_ACTIONS, classLine, feesOverdue, iconSquare, profileName, profilePicAddress, profileRows, regLine,
+} from './profile.view';
+
+@Component({
+  selector: 'app-profile',
+  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
+  templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
+})
+export class ProfilePage implements OnInit, ViewWillEnter {
+  private readonly api = inject(ApiService);
+  private readonly session = inject(SessionService);
+  private readonly nav = inject(NavController);
+
+  readonly studentProfileData = signal<StudentProfileData | null>(null);
+  readonly profilePic = signal<string | null>(null);
+  readonly houseGradient = signal(ConstantsService.DEFAULT_HOUSE_GRADIENT);
+  readonly houseColor = signal(ConstantsService.DEFAULT_HOUSE_COLOR);
+  readonly houseName = signal('No House');
+  readonly picFailed = signal(false);
+  readonly quickActions = QUICK_ACTIONS;
+
+  protected readonly profileName = profileName;
+  protected readonly regLine = regLine;
+  protected readonly classLine = classLine;
+  protected readonly profileRows = profileRows;
+  protected readonly feesOverdue = feesOverdue;
+  protected readonly iconSquare = iconSquare;
+
+  constructor() {
+    addIcons({
+      bookOutline, calendarOutline, callOutline, cardOutline, checkmarkDoneOutline, documentTextOutline,
+      femaleOutline, flagOutline, locationOutline, logOutOutline, maleOutline, schoolOutline, warningOutline,
+    });
+  }
+
+  ngOnInit(): void {
+    // The record is taken once: the screen shows what it was created with for as long as it lives.
+    this.studentProfileData.set(ConstantsService.studentProfileData);
+    this.readHouse();
+    this.loadProfilePic();
+  }
+
+  ionViewWillEnter(): void {
+    this.loadProfilePic();
+    this.readHouse();
+  }
+
+  loadProfilePic(): void {
+    this.picFailed.set(false);
+    this.profilePic.update((current) =>
+      profilePicAddress(this.api.profilePicUrl, this.studentProfileData(), current, Date.now()),
+    );
+  }
+
+  private readHouse(): void {
+    this.houseGradient.set(ConstantsService.getHouseGradient());
+    this.houseColor.set(ConstantsService.getHouseColorCode());
+    this.houseName.set(ConstantsService.getHouseName());
+  }
+
+  protected open(path: string): void {
+    void this.nav.navigateForward(path);
+  }
+
+  async logOut(): Promise<void> {
+    if (await this.session.confirmSignOut()) await this.nav.navigateForward('/login');
+  }
+}

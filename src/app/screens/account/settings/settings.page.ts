@@ -1,0 +1,140 @@
+import { Component, ViewEncapsulation, inject } from '@angular/core';
+import {
+  AlertController, IonBadge, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToggle,
+  IonToolbar, Platform,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  chevronForwardOutline, cloudDownloadOutline, informationCircleOutline, lockClosedOutline, logoFacebook,
+  logoInstagram, logoTwitter, notificationsOutline, starOutline,
+} from 'ionicons/icons';
+import { ApiService } from '../../../core/api.service';
+import { ConstantsService } from '../../../core/constants.service';
+import { environment } from '../../../core/environment';
+import { KeyValueStore } from '../../../core/key-value-store';
+import { loadWithIndicator } from '../../../core/load';
+import { ExternalBrowserService } from '../../../core/platform';
+import { text } from '../../../core/text';
+import { RatingPrompt } from './rating-prompt';
+import { PasswordValues, SOCIAL_PAGES, passwordProblem, readUpdateReply, socialPageUrl } from './settings.view';
+
+@Component({
+  selector: 'app-settings',
+  imports: [IonBadge, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToggle, IonToolbar],
+  templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
+  // The dialogs live outside this component; their line-break rule has to reach them.
+  encapsulation: ViewEncapsulation.None,
+})
+export class SettingsPage {
+  private readonly api = inject(ApiService);
+  private readonly constants = inject(ConstantsService);
+  private readonly store = inject(KeyValueStore);
+  private readonly alerts = inject(AlertController);
+  private readonly browser = inject(ExternalBrowserService);
+  private readonly platform = inject(Platform);
+  private readonly rating = inject(RatingPrompt);
+
+  protected readonly socialPages = SOCIAL_PAGES;
+
+  constructor() {
+    addIcons({
+      chevronForwardOutline, cloudDownloadOutline, informationCircleOutline, lockClosedOutline, logoFacebook,
+      logoInstagram, logoTwitter, notificationsOutline, starOutline,
+    });
+  }
+
+  async changePasswordPrompt(): Promise<void> {
+    const alert = await this.alerts.create({
+      mode: 'ios',
+      cssClass: 'changePassword',
+      header: 'Change Password',
+      inputs: [
+        { name: 'oldPassword', type: 'password', placeholder: 'Old Password' },
+        { name: 'newPassword', type: 'password', placeholder: 'New Password' },
+        { name: 'confirmPassword', type: 'password', placeholder: 'Confirm Password' },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Change',
+          handler: (values: PasswordValues) => {
+            const problem = passwordProblem(values ?? {});
+            if (problem) {
+              alert.message = problem;
+              return false;
+            }
+            void this.changePassword(text(values.oldPassword), text(values.newPassword), text(values.confirmPassword));
+            return true;
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async changePassword(oldPassword: string, newPassword: string, confirmPassword: string): Promise<void> {
+    const student = await this.store.readStudent();
+    const reply = await loadWithIndicator(
+      this.constants,
+      () => this.api.changePassword(student?.id, oldPassword, newPassword, confirmPassword),
+      'Unable to change password. Check your internet connection.',
+    );
+    // The server's message is shown whatever the status; a reply without one still says something.
+    if (reply) await this.constants.presentToast(text(reply.msg) || 'Unable to change password.');
+  }
+
+  /** The switch is a placeholder: push registration is not tied to it. */
+  changeNotification(): void {}
+
+  async goToBrowser(index: number): Promise<void> {
+    const url = socialPageUrl(index, environment);
+    if (url) await this.browser.openInApp(url);
+  }
+
+  async rateApp(): Promise<void> {
+    await this.platform.ready();
+    this.rating.configure({
+      storeAppURL: environment.storeAppURL,
+      usesUntilPrompt: 3,
+      promptAgainForEveryNewVersion: true,
+      simpleMode: true,
+    });
+    if (!(await this.rating.promptForRating(true))) await this.constants.presentToast('Rating is not available right now.');
+  }
+
+  async checkForUpdate(): Promise<void> {
+    const reply = await loadWithIndicator(
+      this.constants,
+      () => this.api.checkAppVersion(environment.appVersion),
+      'Unable to check for updates.',
+    );
+    if (!reply) return;
+    const update = readUpdateReply(reply);
+    if (update.kind === 'up-to-date') {
+      await this.constants.presentToast('App is up to date');
+      return;
+    }
+    const alert = await this.alerts.create({
+      cssClass: 'updateAlert',
+      header: 'Update Available',
+      message: update.message,
+      backdropDismiss: !update.force,
+      buttons: [
+        { text: 'Later', role: 'cancel' },
+        {
+          text: 'Update',
+          handler: () => {
+            // Without an address the button only closes the alert.
+            if (update.downloadUrl) this.browser.openSystem(update.downloadUrl);
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  fetchAppVersion(): string {
+    return environment.appVersion;
+  }
+}
