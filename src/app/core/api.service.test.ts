@@ -1,4 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
+import { vi } from 'vitest';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ApiService } from './api.service';
@@ -118,5 +119,23 @@ describe('updateFCMDetails', () => {
     expect(JSON.stringify(req.request.body)).toBe(body);
     req.flush('not json');
     await flush();
+  });
+});
+
+describe('a request that never answers', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('takes the failure path after the configured time-out', async () => {
+    vi.useFakeTimers();
+    const { api, http } = setup();
+    const reply = api.dashboard(7).catch((e: unknown) => e);
+    const req = http.expectOne(() => true);
+    await vi.advanceTimersByTimeAsync(environment.requestTimeoutMs - 1);
+    expect(req.cancelled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await reply;
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as ApiError).status).toBe(0);
+    expect(req.cancelled).toBe(true);
   });
 });
