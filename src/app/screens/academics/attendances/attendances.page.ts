@@ -1,0 +1,59 @@
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { calendarClearOutline, calendarOutline, checkmarkCircle, closeCircle, sunny } from 'ionicons/icons';
+import { ApiService } from '../../../core/api.service';
+import { ConstantsService } from '../../../core/constants.service';
+import { KeyValueStore } from '../../../core/key-value-store';
+import { loadWithIndicator } from '../../../core/load';
+import { list } from '../../../core/text';
+import {
+  AttendanceMonthEntry, LEGEND, OVERALL_GRADIENT, getOverallPercentage, getTotalAbsent, getTotalDays, getTotalPresent,
+  monthCard,
+} from './attendances.view';
+
+@Component({
+  selector: 'app-attendances',
+  imports: [IonBackButton, IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
+  templateUrl: './attendances.page.html',
+  styleUrl: './attendances.page.scss',
+})
+export class AttendancesPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly constants = inject(ConstantsService);
+  private readonly store = inject(KeyValueStore);
+
+  readonly attendancesData = signal<AttendanceMonthEntry[]>([]);
+
+  protected readonly legend = LEGEND;
+  protected readonly overallGradient = OVERALL_GRADIENT;
+  protected readonly cards = computed(() => this.attendancesData().map(monthCard));
+  protected readonly summary = computed(() => {
+    const data = this.attendancesData();
+    return {
+      overall: getOverallPercentage(data),
+      present: getTotalPresent(data),
+      absent: getTotalAbsent(data),
+      days: getTotalDays(data),
+    };
+  });
+
+  constructor() {
+    addIcons({ calendarClearOutline, calendarOutline, checkmarkCircle, closeCircle, sunny });
+  }
+
+  ngOnInit(): void {
+    void this.getAttandances();
+  }
+
+  // Status and msg are not examined; a failure leaves the screen in its empty form.
+  async getAttandances(): Promise<void> {
+    const student = await this.store.readStudent();
+    const reply = await loadWithIndicator(
+      this.constants,
+      () => this.api.attendance(student?.id),
+      'Unable To Fetch Your Attendance. Check Your Internet Connection.',
+    );
+    this.attendancesData.set(list<AttendanceMonthEntry>(reply?.data));
+  }
+}

@@ -1,0 +1,59 @@
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { calendarOutline, todayOutline } from 'ionicons/icons';
+import { ApiService } from '../../../core/api.service';
+import { ConstantsService } from '../../../core/constants.service';
+import { KeyValueStore } from '../../../core/key-value-store';
+import { list } from '../../../core/text';
+import { MonthCalendarComponent } from '../../../shared/ui/month-calendar/month-calendar.component';
+import { CalendarEventEntry, eventCard, getUpcomingEventsCount, toCalendarEvents } from './calendar.view';
+
+@Component({
+  selector: 'app-calendar',
+  imports: [IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar, MonthCalendarComponent],
+  templateUrl: './calendar.page.html',
+  styleUrl: './calendar.page.scss',
+})
+export class CalendarPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly constants = inject(ConstantsService);
+  private readonly store = inject(KeyValueStore);
+
+  readonly calendarEvents = signal<CalendarEventEntry[]>([]);
+  readonly calendar = signal<{ mode: 'month'; currentDate: Date }>({ mode: 'month', currentDate: new Date() });
+  readonly viewTitle = signal('');
+
+  protected readonly eventSource = computed(() => toCalendarEvents(this.calendarEvents()));
+  protected readonly cards = computed(() => this.calendarEvents().map(eventCard));
+  protected readonly eventsCount = computed(() => getUpcomingEventsCount(this.calendarEvents()));
+
+  constructor() {
+    addIcons({ calendarOutline, todayOutline });
+  }
+
+  ngOnInit(): void {
+    void this.loadCalendarEvents();
+  }
+
+  /** No indicator here; only a reply with status 1 fills the list. */
+  async loadCalendarEvents(): Promise<void> {
+    const student = await this.store.readStudent();
+    try {
+      const reply = await this.api.calendar(student?.id);
+      this.calendarEvents.set(reply.status === 1 ? list<CalendarEventEntry>(reply.data) : []);
+    } catch {
+      void this.constants.presentToast('Unable to fetch calendar events.');
+      this.calendarEvents.set([]);
+    }
+  }
+
+  /** A new date every time, so the control returns to the present month even from there. */
+  today(): void {
+    this.calendar.update((c) => ({ ...c, currentDate: new Date() }));
+  }
+
+  onViewTitleChanged(title: string): void {
+    this.viewTitle.set(title);
+  }
+}

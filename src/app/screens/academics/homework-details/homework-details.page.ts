@@ -1,0 +1,49 @@
+import { Component, inject } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import { Router } from '@angular/router';
+import { IonBackButton, IonBadge, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  beakerOutline, bookOutline, calculatorOutline, calendarOutline, desktopOutline, documentTextOutline, flaskOutline,
+  globeOutline, leafOutline, nuclearOutline, personOutline, timeOutline,
+} from 'ionicons/icons';
+import { ExternalBrowserService } from '../../../core/platform';
+import { record } from '../../../core/text';
+import { HomeworkCard, homeworkCard, taskSanitizer, tappedLink } from '../homeworks/homeworks.view';
+
+/**
+ * The tapped homework in full. It comes with the navigation from the list, so nothing is
+ * requested; opened any other way (a reload, a typed address) the body stays empty.
+ */
+@Component({
+  selector: 'app-homework-details',
+  imports: [IonBackButton, IonBadge, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
+  templateUrl: './homework-details.page.html',
+  styleUrl: './homework-details.page.scss',
+})
+export class HomeworkDetailsPage {
+  private readonly browser = inject(ExternalBrowserService);
+
+  protected readonly card: HomeworkCard | null = HomeworkDetailsPage.carried(inject(Router), taskSanitizer(inject(DomSanitizer)));
+
+  constructor() {
+    addIcons({
+      beakerOutline, bookOutline, calculatorOutline, calendarOutline, desktopOutline, documentTextOutline,
+      flaskOutline, globeOutline, leafOutline, nuclearOutline, personOutline, timeOutline,
+    });
+  }
+
+  /** Links in the task open outside the app; only addresses that cannot run code are followed. */
+  protected openLink(event: Event): void {
+    const link = tappedLink(event);
+    if (!link) return;
+    event.preventDefault();
+    this.browser.openSystem(link.getAttribute('href'));
+  }
+
+  private static carried(router: Router, sanitize: (markup: string) => string): HomeworkCard | null {
+    const state = record<{ homework?: unknown }>(router.currentNavigation()?.extras.state);
+    const entry = record<object>(state?.homework);
+    return entry ? homeworkCard(entry, sanitize) : null;
+  }
+}

@@ -1,0 +1,110 @@
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import {
+  IonBackButton, IonBadge, IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonLabel, IonSegment,
+  IonSegmentButton, IonTitle, IonToolbar, NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  arrowForward, beakerOutline, bookOutline, calculatorOutline, calendarOutline, checkmarkDoneCircleOutline,
+  desktopOutline, documentTextOutline, filterOutline, flaskOutline, globeOutline, leafOutline, nuclearOutline,
+  personOutline, timeOutline,
+} from 'ionicons/icons';
+import { ApiService } from '../../../core/api.service';
+import { ConstantsService } from '../../../core/constants.service';
+import { KeyValueStore } from '../../../core/key-value-store';
+import { showIndicator } from '../../../core/load';
+import { ApiResponse } from '../../../core/models';
+import { list } from '../../../core/text';
+import {
+  EMPTY_STATES, HOMEWORK_TABS, HomeworkCard, HomeworkEntry, HomeworkTab, getCompletedCount, getPendingCount,
+  getTotalCount, homeworkCard, isHomeworkTab, taskSanitizer, tappedLink,
+} from './homeworks.view';
+
+@Component({
+  selector: 'app-homeworks',
+  imports: [
+    IonBackButton, IonBadge, IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonLabel, IonSegment,
+    IonSegmentButton, IonTitle, IonToolbar,
+  ],
+  templateUrl: './homeworks.page.html',
+  styleUrl: './homeworks.page.scss',
+})
+export class HomeworksPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly constants = inject(ConstantsService);
+  private readonly store = inject(KeyValueStore);
+  private readonly nav = inject(NavController);
+  private readonly sanitize = taskSanitizer(inject(DomSanitizer));
+
+  readonly hwtodayData = signal<HomeworkEntry[]>([]);
+  readonly hwydayData = signal<HomeworkEntry[]>([]);
+  readonly hwpastData = signal<HomeworkEntry[]>([]);
+  readonly homeworkTabs = signal<HomeworkTab>('today');
+
+  protected readonly tabs = HOMEWORK_TABS;
+  protected readonly emptyState = computed(() => EMPTY_STATES[this.homeworkTabs()]);
+  protected readonly cards = computed<HomeworkCard[]>(() => this.selectedList().map((e) => homeworkCard(e, this.sanitize)));
+  protected readonly counts = computed(() => {
+    const lists = [this.hwtodayData(), this.hwydayData(), this.hwpastData()];
+    return { total: getTotalCount(...lists), pending: getPendingCount(...lists), completed: getCompletedCount(...lists) };
+  });
+
+  private readonly selectedList = computed(() => {
+    const tab = this.homeworkTabs();
+    return tab === 'today' ? this.hwtodayData() : tab === 'yesterday' ? this.hwydayData() : this.hwpastData();
+  });
+
+  constructor() {
+    addIcons({
+      arrowForward, beakerOutline, bookOutline, calculatorOutline, calendarOutline, checkmarkDoneCircleOutline,
+      desktopOutline, documentTextOutline, filterOutline, flaskOutline, globeOutline, leafOutline, nuclearOutline,
+      personOutline, timeOutline,
+    });
+  }
+
+  ngOnInit(): void {
+    void this.loadHomework();
+  }
+
+  /** Three requests at once share one indicator: the first reply or failure closes it. */
+  async loadHomework(): Promise<void> {
+    const student = await this.store.readStudent();
+    const dismiss = await showIndicator(this.constants);
+    const id = student?.id;
+    await Promise.all([
+      this.fill(this.api.dayhomework(id), this.hwtodayData, dismiss, 'Unable To Fetch Today Homework Data. Check Your Internet Connection.'),
+      this.fill(this.api.ydayhomework(id), this.hwydayData, dismiss, 'Unable To Fetch Yesterday Homework Data. Check Your Internet Connection.'),
+      this.fill(this.api.dayhomeworkhistory(id), this.hwpastData, dismiss, 'Unable To Fetch Past Homework Data. Check Your Internet Connection.'),
+    ]);
+  }
+
+  protected selectTab(value: unknown): void {
+    if (isHomeworkTab(value)) this.homeworkTabs.set(value);
+  }
+
+  /** The tapped entry travels with the navigation; the details screen asks the server nothing. */
+  homeworkDetails(entry: HomeworkEntry, event?: Event): void {
+    // A link inside the preview is part of the card, not a way out of the app.
+    if (event && tappedLink(event)) event.preventDefault();
+    void this.nav.navigateForward('/homework/homework-details', { state: { homework: entry } });
+  }
+
+  // Status and msg are not examined: whatever data a reply carries is shown.
+  private async fill(
+    request: Promise<ApiResponse<unknown>>,
+    target: { set(value: HomeworkEntry[]): void },
+    dismiss: () => void,
+    failureText: string,
+  ): Promise<void> {
+    try {
+      const reply = await request;
+      dismiss();
+      target.set(list<HomeworkEntry>(reply.data));
+    } catch {
+      dismiss();
+      void this.constants.presentToast(failureText);
+      target.set([]);
+    }
+  }
+}

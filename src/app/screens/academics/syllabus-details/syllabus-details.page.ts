@@ -1,0 +1,77 @@
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowDownCircleOutline, documentOutline } from 'ionicons/icons';
+import { ApiService } from '../../../core/api.service';
+import { ConstantsService } from '../../../core/constants.service';
+import { environment } from '../../../core/environment';
+import { KeyValueStore } from '../../../core/key-value-store';
+import { loadWithIndicator } from '../../../core/load';
+import { ExternalBrowserService } from '../../../core/platform';
+import { list } from '../../../core/text';
+import { SyllabusUnitEntry, subjectNameOf, unitCard } from './syllabus-details.view';
+
+@Component({
+  selector: 'app-syllabus-details',
+  imports: [IonBackButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
+  templateUrl: './syllabus-details.page.html',
+  styleUrl: './syllabus-details.page.scss',
+})
+export class SyllabusDetailsPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly constants = inject(ConstantsService);
+  private readonly store = inject(KeyValueStore);
+  private readonly route = inject(ActivatedRoute);
+  private readonly browser = inject(ExternalBrowserService);
+
+  private readonly serverBase = new URL(environment.serverUrl, document.baseURI).href;
+
+  syllabusId = '';
+  readonly syllabusData = signal<SyllabusUnitEntry[] | null>(null);
+  readonly subjectName = signal('...');
+  readonly sylExpand = signal<boolean[]>([]);
+
+  protected readonly cards = computed(() => list<unknown>(this.syllabusData()).map((u) => unitCard(u, this.serverBase)));
+
+  constructor() {
+    addIcons({ arrowDownCircleOutline, documentOutline });
+  }
+
+  ngOnInit(): void {
+    void this.getSyllabusData();
+  }
+
+  // Status and msg are not examined; a failure keeps the title and cards as they were.
+  async getSyllabusData(): Promise<void> {
+    this.syllabusId = this.route.snapshot.paramMap.get('id') ?? '';
+    const student = await this.store.readStudent();
+    const reply = await loadWithIndicator(
+      this.constants,
+      () => this.api.syllabusDetails(student?.id, this.syllabusId),
+      'Unable To get Syllabus Details. Check Your Internet Connection.',
+    );
+    if (!reply) return;
+    this.syllabusData.set(list<SyllabusUnitEntry>(reply.data));
+    this.subjectName.set(subjectNameOf(reply.data));
+  }
+
+  /** Cards open and close independently. */
+  show(index: number): void {
+    this.sylExpand.update((flags) => {
+      const next = [...flags];
+      next[index] = !next[index];
+      return next;
+    });
+  }
+
+  protected isOpen(index: number): boolean {
+    return this.sylExpand()[index] === true;
+  }
+
+  /** Opens the notes outside the app; the tap still reaches the card, as any tap on it does. */
+  protected openNotes(address: string, event: Event): void {
+    event.preventDefault();
+    this.browser.openSystem(address);
+  }
+}
