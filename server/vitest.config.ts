@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
@@ -6,5 +7,8 @@ export default defineConfig({
     environment: 'node',
     include: ['test/**/*.test.ts'],
     testTimeout: 10_000,
+    // The whole-project runner reads its counts from here.
+    reporters: ['default', 'json'],
+    outputFile: { json: path.resolve(import.meta.dirname, '../test-results/server.json') },
   },
 });

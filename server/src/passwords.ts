@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { scryptOffThread } from './hasher.js';
 
 const KEY_LENGTH = 32;
 const SALT_BYTES = 16;
@@ -8,11 +9,12 @@ const P = 1;
 const MAX_N = 2 ** 20;
 
 function derive(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
-  const options: ScryptOptions = { N, r, p, maxmem: 256 * N * r + 1024 * 1024 };
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
+  // scrypt needs 128 * N * r bytes; Node's default ceiling (32 MB) is below N = 2^17.
+  return scryptOffThread(password.normalize('NFC'), salt, KEY_LENGTH, {
+    N,
+    r,
+    p,
+    maxmem: 256 * N * r + 1024 * 1024,
   });
 }
 

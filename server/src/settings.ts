@@ -20,6 +20,7 @@ export interface Settings {
   apkUrl: string;
   loginMaxFailures: number;
   loginLockMinutes: number;
+  loginDelayMs: number;
   trustProxy: boolean;
   logLevel: LogLevel;
 }
@@ -102,6 +103,7 @@ export function loadSettings(env: Env = process.env): Settings {
     apkUrl,
     loginMaxFailures: int('HALVERN_LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginLockMinutes: int('HALVERN_LOGIN_LOCK_MINUTES', 15, 1, 24 * 60),
+    loginDelayMs: int('HALVERN_LOGIN_DELAY_MS', 500, 0, 10_000),
     trustProxy: flag('HALVERN_TRUST_PROXY', false),
     logLevel,
   };

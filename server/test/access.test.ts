@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Fastify from 'fastify';
+import { registerAccess } from '../src/plugins/access.js';
 import { PASSWORD, buildTestApp, post, signIn, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -43,6 +45,31 @@ const DATA_PATHS: [string, Record<string, unknown>][] = [
     { student_id: 101, oldPassword: PASSWORD, newPassword: PASSWORD, confirmPassword: PASSWORD },
   ],
 ];
+
+it('checks every route that needs a session, and says who may call each of the others', () => {
+  const byAccess = (...rules: string[]) =>
+    new Set(
+      t.app.apiRoutes
+        .filter((r) => rules.includes(r.access))
+        .map((r) => r.url.replace('/api/', '')),
+    );
+  expect(byAccess('student', 'section')).toEqual(new Set(DATA_PATHS.map(([path]) => path)));
+  expect(byAccess('optional')).toEqual(new Set(['registerDevice/', 'updateFCMDetails/']));
+  expect(byAccess('public')).toEqual(
+    new Set(['studentlogin/', 'studentlogout/', 'appversioncheck/', 'downloadapk', 'houses/']),
+  );
+});
+
+it('refuses to start with an /api/ route that does not say who may call it', async () => {
+  const app = Fastify();
+  registerAccess(app, t.settings);
+  const register = async () => {
+    app.post('/api/forgotten/', async () => ({ status: 1 }));
+    await app.ready();
+  };
+  await expect(register()).rejects.toThrow('POST /api/forgotten/ declares no access rule');
+  await app.close();
+});
 
 describe.each(DATA_PATHS)('POST /api/%s %j', (path, body) => {
   const url = `/api/${path}`;

@@ -126,31 +126,68 @@ describe('sign-in', () => {
 });
 
 describe('failed sign-in limit', () => {
-  it('locks an id after repeated failures, even for the right password, and leaves others alone', async () => {
+  const attempt = (app: TestApp['app'], regid: string, password: string, address?: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/studentlogin/',
+      headers: { 'content-type': 'application/json' },
+      payload: { regid, password },
+      ...(address ? { remoteAddress: address } : {}),
+    });
+
+  it.each(['HPS1003', 'HPS9999'])(
+    'slows each failure on %s more, then locks it even for the right password',
+    async (regid) => {
+      const limited = await buildTestApp({
+        HALVERN_LOGIN_MAX_FAILURES: '4',
+        HALVERN_LOGIN_DELAY_MS: '40',
+      });
+      try {
+        const took: number[] = [];
+        for (let i = 0; i < 4; i += 1) {
+          const started = performance.now();
+          const response = await attempt(limited.app, regid, 'wrong');
+          took.push(performance.now() - started);
+          expect(response.json().msg).toBe('Invalid registration id or password.');
+        }
+        [0, 40, 80, 160].forEach((delay, i) => expect(took[i]).toBeGreaterThanOrEqual(delay - 2));
+
+        const locked = await attempt(limited.app, regid, PASSWORD);
+        expect(locked.statusCode).toBe(429);
+        expect(locked.json()).toEqual({
+          status: 0,
+          msg: 'Too many failed sign-in attempts. Try again in 15 minutes.',
+          data: null,
+        });
+        expect(locked.headers['retry-after']).toBe('900');
+        expect((await attempt(limited.app, 'HPS1001', PASSWORD)).json().status).toBe(1);
+      } finally {
+        await limited.close();
+      }
+    },
+  );
+
+  it('answers no more guesses sent at once than the limit allows', async () => {
     const limited = await buildTestApp({ HALVERN_LOGIN_MAX_FAILURES: '3' });
     try {
-      for (let i = 0; i < 3; i += 1) {
-        expect(
-          (await post(limited.app, '/api/studentlogin/', { regid: 'HPS1003', password: 'wrong' }))
-            .statusCode,
-        ).toBe(200);
+      const replies = await Promise.all(
+        Array.from({ length: 10 }, (_, i) => attempt(limited.app, 'HPS1001', `guess-${i}`)),
+      );
+      const statuses = replies.map((r) => r.statusCode).sort();
+      expect(statuses).toEqual([200, 200, 200, ...Array(7).fill(429)]);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('locks an address that tries many ids, and only that address', async () => {
+    const limited = await buildTestApp({ HALVERN_LOGIN_MAX_FAILURES: '1' });
+    try {
+      for (let i = 0; i < 4; i += 1) {
+        expect((await attempt(limited.app, `HPS90${i}`, 'x', '10.1.1.1')).statusCode).toBe(200);
       }
-      const locked = await post(limited.app, '/api/studentlogin/', {
-        regid: 'HPS1003',
-        password: PASSWORD,
-      });
-      expect(locked.statusCode).toBe(429);
-      expect(locked.json()).toMatchObject({
-        status: 0,
-        data: null,
-        msg: expect.stringContaining('Too many'),
-      });
-      expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
-      expect(
-        (
-          await post(limited.app, '/api/studentlogin/', { regid: 'HPS1001', password: PASSWORD })
-        ).json().status,
-      ).toBe(1);
+      expect((await attempt(limited.app, 'HPS1001', PASSWORD, '10.1.1.1')).statusCode).toBe(429);
+      expect((await attempt(limited.app, 'HPS1001', PASSWORD, '10.1.1.2')).json().status).toBe(1);
     } finally {
       await limited.close();
     }

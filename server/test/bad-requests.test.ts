@@ -1,49 +1,35 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PASSWORD, buildTestApp, post, signIn, type TestApp } from './helpers.js';
+import {
+  PASSWORD,
+  VALID_BODIES,
+  buildTestApp,
+  post,
+  signIn,
+  snapshot,
+  type TestApp,
+} from './helpers.js';
 
 let t: TestApp;
 let cookie: string;
+let before: string;
 beforeAll(async () => {
   t = await buildTestApp();
   cookie = await signIn(t.app, 'HPS1001');
+  before = snapshot(t.app.db);
 });
 afterAll(() => t.close());
 
 const send = (url: string, payload: string, contentType = 'application/json') =>
   t.app.inject({ method: 'POST', url, headers: { 'content-type': contentType, cookie }, payload });
 
-const ALL_POST_PATHS = [
-  'studentlogin/',
-  'studentdashboard/',
-  'houses/',
-  'dailyhwtoday/',
-  'dailyhwyesterday/',
-  'dailyhwhistory/',
-  'feehistory/',
-  'feedetail/',
-  'feereceipt/',
-  'studentexam/',
-  'upcomingexam/',
-  'examhistory/',
-  'examdetail/',
-  'reportcard/',
-  'studentattendance/',
-  'meetings/',
-  'transport/',
-  'syllabus/',
-  'syllabusdetail/',
-  'complaint/',
-  'feedback/',
-  'calendar/',
-  'notification/',
-  'broadcastmessages/',
-  'broadcastmessagedetail/',
-  'broadcastunreadcount/',
-  'changepassword/',
-  'appversioncheck/',
-  'registerDevice/',
-  'updateFCMDetails/',
-];
+const ALL_POST_PATHS = Object.keys(VALID_BODIES);
+
+it('has a valid body for every POST path the server has', () => {
+  const registered = t.app.apiRoutes
+    .filter((r) => r.method === 'POST')
+    .map((r) => r.url.replace('/api/', ''));
+  expect(new Set(ALL_POST_PATHS)).toEqual(new Set(registered));
+});
 
 // Bodies that are wrong whatever the path.
 const MALFORMED: [string, string, string, number, string][] = [
@@ -99,6 +85,53 @@ describe.each(MALFORMED)('a body that is %s', (_name, payload, contentType, stat
     const response = await send(`/api/${path}`, payload, contentType);
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ status: 0, msg, data: null });
+  });
+});
+
+// Each path's valid body spoiled one field at a time: taken away, of the wrong kind, far too long.
+function spoiled(): [string, string, unknown, RegExp][] {
+  const cases: [string, string, unknown, RegExp][] = [];
+  for (const route of t.app.apiRoutes.filter((r) => r.method === 'POST')) {
+    const path = route.url.replace('/api/', '');
+    const valid = VALID_BODIES[path] ?? {};
+    const required = new Set((route.body as { required?: string[] }).required ?? []);
+    cases.push([
+      path,
+      'an extra key',
+      { ...valid, extra_key: 1 },
+      /^Unexpected field "extra_key"\.$/,
+    ]);
+    for (const [key, value] of Object.entries(valid)) {
+      const rest = Object.fromEntries(Object.entries(valid).filter(([k]) => k !== key));
+      if (required.has(key))
+        cases.push([path, `no ${key}`, rest, new RegExp(`^Missing field "${key}"\\.$`)]);
+      const wrongType = new RegExp(`^Field "${key}" has the wrong type or format\\.$`);
+      cases.push([path, `${key} as an object`, { ...valid, [key]: { value } }, wrongType]);
+      cases.push([path, `${key} as a list`, { ...valid, [key]: [value] }, wrongType]);
+      cases.push([
+        path,
+        `${key} as a 15 000-character text`,
+        { ...valid, [key]: '9'.repeat(15_000) },
+        new RegExp(
+          `^Field "${key}" (is too long|has the wrong type or format|has a value that is not allowed)\\.$`,
+        ),
+      ]);
+    }
+  }
+  return cases;
+}
+
+describe('every path, one spoiled field at a time', () => {
+  it('answers each with a clear envelope, status 0 and no internals', async () => {
+    const cases = spoiled();
+    expect(cases.length).toBeGreaterThan(ALL_POST_PATHS.length * 3);
+    for (const [path, name, body, msg] of cases) {
+      const response = await post(t.app, `/api/${path}`, body, cookie);
+      const reply = response.json();
+      const label = `${path} with ${name}`;
+      expect(response.statusCode, label).toBe(400);
+      expect(reply, label).toEqual({ status: 0, msg: expect.stringMatching(msg), data: null });
+    }
   });
 });
 
@@ -228,5 +261,30 @@ describe('unknown addresses under /api/', () => {
     expect(response.statusCode).toBe(method === 'GET' && url.includes('downloadapk') ? 400 : 404);
     expect(response.headers['content-type']).toContain('application/json');
     expect(response.json()).toMatchObject({ status: 0, data: null });
+  });
+});
+
+describe('after every refused request above', () => {
+  it('the database is exactly as it was', () => {
+    expect(snapshot(t.app.db)).toBe(before);
+  });
+});
+
+describe('text that looks like SQL', () => {
+  const INJECTION = "x'); DROP TABLE students; --";
+
+  it('is refused as malformed or kept as plain text, on every field of every path', async () => {
+    for (const [path, valid] of Object.entries(VALID_BODIES)) {
+      for (const key of Object.keys(valid)) {
+        const response = await post(t.app, `/api/${path}`, { ...valid, [key]: INJECTION }, cookie);
+        expect(response.statusCode, `${path} ${key}`).toBeLessThan(500);
+        const reply = response.json();
+        expect([0, 1], `${path} ${key}`).toContain(reply.status);
+        if (response.statusCode !== 200) expect(reply.status).toBe(0);
+      }
+    }
+    expect(t.app.db.prepare('SELECT count(*) FROM students').pluck().get()).toBe(4);
+    const models = t.app.db.prepare('SELECT model FROM devices').pluck().all();
+    expect(models).toContain(INJECTION);
   });
 });

@@ -29,6 +29,14 @@ describe('password hashing', () => {
     }
   });
 
+  it('hashes off the event loop, which keeps answering meanwhile', async () => {
+    let ticks = 0;
+    const timer = setInterval(() => (ticks += 1), 2);
+    await Promise.all([hashPassword('a', 2 ** 15), hashPassword('b', 2 ** 15)]);
+    clearInterval(timer);
+    expect(ticks).toBeGreaterThan(3);
+  });
+
   it('verifies a hash made at another cost', async () => {
     expect(await verifyPassword('secret', await hashPassword('secret', 2048))).toBe(true);
   });

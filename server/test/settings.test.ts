@@ -18,6 +18,7 @@ describe('settings', () => {
       forceUpdate: false,
       apkUrl: '',
       loginMaxFailures: 5,
+      loginDelayMs: 500,
       loginLockMinutes: 15,
       trustProxy: false,
       logLevel: 'warn',

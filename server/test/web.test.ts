@@ -71,14 +71,50 @@ describe('the built client', () => {
     });
   });
 
-  it('sends headers that keep the page from being framed or sniffed', async () => {
+  it('lets the page run only its own scripts and never be framed or sniffed', async () => {
     const response = await get('/fees');
     expect(response.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'x-frame-options': 'DENY',
       'referrer-policy': 'no-referrer',
     });
-    expect(response.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    const policy = Object.fromEntries(
+      String(response.headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources.sort().join(' ')]),
+    );
+    expect(policy).toEqual({
+      'default-src': "'self'",
+      'script-src': "'self'",
+      'style-src': "'self' 'unsafe-inline'",
+      'img-src': "'self' blob: data:",
+      'font-src': "'self' data:",
+      'connect-src': "'self'",
+      'worker-src': "'self'",
+      'manifest-src': "'self'",
+      'frame-ancestors': "'none'",
+      'form-action': "'self'",
+      'object-src': "'none'",
+      'base-uri': "'self'",
+    });
+  });
+
+  it.each(['/main-ABCD1234.js', '/uploads/students/HPS1001.png', '/api/nosuch/'])(
+    'sends the same policy with %s',
+    async (url) => {
+      const response = await get(url);
+      expect(response.headers['content-security-policy']).toContain("script-src 'self';");
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
+  it("tells the server's own time on /api/ replies only", async () => {
+    const api = await post(t.app, '/api/houses/', {});
+    expect(api.headers['server-timing']).toMatch(/^app;dur=\d+\.\d$/);
+    const bad = await post(t.app, '/api/feedback/', { student_id: 'x' });
+    expect(bad.headers['server-timing']).toMatch(/^app;dur=\d+\.\d$/);
+    expect((await get('/fees')).headers['server-timing']).toBeUndefined();
   });
 
   it('says how to build the client when there is none', async () => {

@@ -24,7 +24,18 @@ export interface SessionStudent {
   tokenHash: string;
 }
 
+export interface ApiRoute {
+  method: string;
+  url: string;
+  access: Access;
+  body: unknown;
+}
+
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every /api/ route with its access rule and body schema, as registered. */
+    apiRoutes: ApiRoute[];
+  }
   interface FastifyRequest {
     student: SessionStudent | null;
   }
@@ -58,6 +69,18 @@ interface SessionRow extends Omit<SessionStudent, 'tokenHash'> {
   last_seen_at: number;
 }
 
+/** Runs a write that a read can do without; false when the database refused it. */
+export function bestEffort(write: () => unknown): boolean {
+  try {
+    write();
+    return true;
+  } catch (err) {
+    if (err instanceof Error && 'code' in err && String(err.code).startsWith('SQLITE_'))
+      return false;
+    throw err;
+  }
+}
+
 // Writing last_seen_at on every request would turn each read into a write.
 const TOUCH_INTERVAL_MS = 60_000;
 
@@ -78,12 +101,15 @@ function findSession(
   ).get(tokenHash) as SessionRow | undefined;
   if (!row) return null;
   if (row.last_seen_at + idleMs < now) {
-    sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+    bestEffort(() => sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash));
     return null;
   }
-  const touched = now - row.last_seen_at > TOUCH_INTERVAL_MS;
-  if (touched)
-    sql(db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, tokenHash);
+  // Reading must keep working while the database cannot be written (read-only file, full disk).
+  const touched =
+    now - row.last_seen_at > TOUCH_INTERVAL_MS &&
+    bestEffort(() =>
+      sql(db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, tokenHash),
+    );
   const student = {
     id: row.id,
     class_section_id: row.class_section_id,
@@ -114,6 +140,15 @@ const sameId = (a: unknown, b: unknown): boolean => String(a) === String(b);
 export function registerAccess(app: FastifyInstance, settings: Settings): void {
   const idleMs = settings.sessionIdleMinutes * 60_000;
   app.decorateRequest('student', null);
+  app.decorate('apiRoutes', []);
+  // A route that forgot to say who may call it would be open to all: refuse to start instead.
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/') || route.method === 'HEAD') return;
+    const access = (route.config as { access?: Access } | undefined)?.access;
+    if (!access) throw new Error(`${String(route.method)} ${route.url} declares no access rule`);
+    const body = (route.schema as { body?: unknown } | undefined)?.body;
+    app.apiRoutes.push({ method: String(route.method), url: route.url, access, body });
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     const access = request.routeOptions.config.access ?? 'public';

@@ -13,7 +13,12 @@ declare module 'fastify' {
 /** Opens the database once; a new or empty one is given the demo data. */
 export async function openDatabase(settings: Settings): Promise<Database.Database> {
   ensureDataFolder(settings);
-  const db = new Database(settings.dbPath);
+  let db: Database.Database;
+  try {
+    db = new Database(settings.dbPath);
+  } catch (err) {
+    throw cannotOpen(settings.dbPath, err);
+  }
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
@@ -25,8 +30,16 @@ export async function openDatabase(settings: Settings): Promise<Database.Databas
     return db;
   } catch (err) {
     db.close();
-    throw err;
+    throw cannotOpen(settings.dbPath, err);
   }
+}
+
+function cannotOpen(dbPath: string, err: unknown): Error {
+  const reason = err instanceof Error ? err.message : String(err);
+  return new Error(
+    `Cannot open the database ${dbPath}: ${reason}. ` +
+      'Check that the file and its folder are writable and that the disk has room.',
+  );
 }
 
 export async function registerDatabase(app: FastifyInstance, settings: Settings): Promise<void> {

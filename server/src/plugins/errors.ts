@@ -70,9 +70,24 @@ const FASTIFY_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
 };
 
+// The database refusing a write (read-only file, full disk, failing disk, a long lock) is
+// the server being unable to serve for now, not a fault in the request: 503, and nothing half-done,
+// since every write is one statement or one transaction.
+const STORAGE_UNAVAILABLE = /^SQLITE_(READONLY|FULL|IOERR|CANTOPEN|PROTOCOL|NOLFS)/;
+const STORAGE_BUSY = /^SQLITE_(BUSY|LOCKED)/;
+export const CANNOT_SAVE =
+  'The school server cannot save changes right now. Please try again later.';
+export const BUSY = 'The school server is busy. Please try again in a moment.';
+
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send(fail(error.message));
+    const code = typeof error.code === 'string' ? error.code : '';
+    if (STORAGE_UNAVAILABLE.test(code) || STORAGE_BUSY.test(code)) {
+      request.log.error({ code, message: error.message }, 'database unavailable');
+      reply.header('Retry-After', STORAGE_BUSY.test(code) ? 5 : 60);
+      return reply.code(503).send(fail(STORAGE_BUSY.test(code) ? BUSY : CANNOT_SAVE));
+    }
     if (error.validation) {
       const msg = describeValidation(
         error.validation as ValidationIssue[],

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bodySchema, fail, nullableText, ok, shortText, sql, studentBody } from '../http.js';
 import { dummyHasher, hashPassword, verifyPassword } from '../passwords.js';
 import {
@@ -42,19 +42,50 @@ export function isNewer(latest: string, current: string): boolean {
   return false;
 }
 
-const minutes = (ms: number): number => Math.max(1, Math.ceil(ms / 60_000));
+const minutes = (ms: number): string => {
+  const n = Math.max(1, Math.ceil(ms / 60_000));
+  return n === 1 ? '1 minute' : `${n} minutes`;
+};
+const pause = (ms: number): Promise<void> =>
+  ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
 
 export async function accountRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
   const db = app.db;
   const dummyHash = dummyHasher(settings.scryptN);
   // Made now, so the first unknown id is not slower than the rest.
   void dummyHash();
-  const throttle = new LoginThrottle(
-    (key) => (key.startsWith('ip:') ? settings.loginMaxFailures * 4 : settings.loginMaxFailures),
-    settings.loginLockMinutes * 60_000,
-  );
+  const throttle = new LoginThrottle({
+    limitFor: (key) =>
+      key.startsWith('ip:') ? settings.loginMaxFailures * 4 : settings.loginMaxFailures,
+    lockMs: settings.loginLockMinutes * 60_000,
+    delayMs: settings.loginDelayMs,
+  });
   const idleMs = settings.sessionIdleMinutes * 60_000;
   const findByRegId = sql(db, 'SELECT id, password_hash FROM students WHERE reg_id = ?');
+
+  /**
+   * Checks a password under the failure limit: held a little longer after each failure,
+   * refused while locked. The verdict counts for the registration id and for the address.
+   */
+  async function checkThrottled(
+    request: FastifyRequest,
+    keys: string[],
+    check: () => Promise<boolean>,
+  ): Promise<{ refused: 'locked'; retryMs: number } | { refused: 'busy' } | { valid: boolean }> {
+    const admission = await throttle.admit(keys);
+    if (admission.kind === 'locked') return { refused: 'locked', retryMs: admission.retryMs };
+    if (admission.kind === 'busy') return { refused: 'busy' };
+    let verdict: boolean | null = null;
+    try {
+      await pause(admission.delayMs);
+      // A caller that gave up while queued gets no costly check (nobody would read the answer).
+      if (request.raw.socket.destroyed) return { refused: 'busy' };
+      verdict = await check();
+      return { valid: verdict };
+    } finally {
+      admission.finish(verdict);
+    }
+  }
 
   app.post(
     '/studentlogin/',
@@ -65,22 +96,27 @@ export async function accountRoutes(app: FastifyInstance, settings: Settings): P
     async (request, reply) => {
       const { regid, password } = request.body as { regid: string; password: string };
       const keys = [`id:${regid.toLowerCase()}`, `ip:${request.ip}`];
-      const wait = throttle.lockedFor(keys);
-      if (wait > 0) {
-        reply.header('Retry-After', Math.ceil(wait / 1000));
+      const found = findByRegId.get(regid) as { id: number; password_hash: string } | undefined;
+      // An unknown id is checked against a dummy hash so that it takes as long as a wrong password.
+      const outcome = await checkThrottled(request, keys, async () =>
+        verifyPassword(password, found ? found.password_hash : await dummyHash()),
+      );
+      if ('refused' in outcome) {
+        if (outcome.refused === 'busy') {
+          reply.header('Retry-After', 5);
+          return reply
+            .code(429)
+            .send(fail('Too many sign-in attempts at once. Please try again in a moment.'));
+        }
+        reply.header('Retry-After', Math.ceil(outcome.retryMs / 1000));
         return reply
           .code(429)
-          .send(fail(`Too many failed sign-in attempts. Try again in ${minutes(wait)} minutes.`));
+          .send(
+            fail(`Too many failed sign-in attempts. Try again in ${minutes(outcome.retryMs)}.`),
+          );
       }
-      const row = findByRegId.get(regid) as { id: number; password_hash: string } | undefined;
-      // An unknown id is checked against a dummy hash so that it takes as long as a wrong password.
-      const valid = await verifyPassword(password, row ? row.password_hash : await dummyHash());
-      const profile = row && valid ? findStudentRow(db, row.id) : undefined;
-      if (!profile) {
-        throttle.fail(keys);
-        return fail(REFUSED);
-      }
-      throttle.succeed(keys[0] ?? '');
+      const profile = found && outcome.valid ? findStudentRow(db, found.id) : undefined;
+      if (!profile) return fail(REFUSED);
       const previous = request.cookies[SESSION_COOKIE];
       if (previous) deleteSession(db, previous);
       pruneSessions(db, idleMs);
@@ -118,14 +154,18 @@ export async function accountRoutes(app: FastifyInstance, settings: Settings): P
       const rule = passwordRuleFailure(oldPassword ?? '', newPassword ?? '', confirmPassword ?? '');
       if (rule) return fail(rule);
       const keys = [`id:${student.reg_id.toLowerCase()}`, `ip:${request.ip}`];
-      const wait = throttle.lockedFor(keys);
-      if (wait > 0) return fail(`Too many wrong passwords. Try again in ${minutes(wait)} minutes.`);
-
       const row = findByRegId.get(student.reg_id) as { id: number; password_hash: string };
-      if (!(await verifyPassword(oldPassword ?? '', row.password_hash))) {
-        throttle.fail(keys);
-        return fail('Old password is incorrect.');
+      const outcome = await checkThrottled(request, keys, () =>
+        verifyPassword(oldPassword ?? '', row.password_hash),
+      );
+      if ('refused' in outcome) {
+        return fail(
+          outcome.refused === 'busy'
+            ? 'Too many attempts at once. Please try again in a moment.'
+            : `Too many wrong passwords. Try again in ${minutes(outcome.retryMs)}.`,
+        );
       }
+      if (!outcome.valid) return fail('Old password is incorrect.');
       const newHash = await hashPassword(newPassword ?? '', settings.scryptN);
       // Only if nobody changed it while we were hashing; the student's other sessions end with it.
       const changed = db.transaction(() => {

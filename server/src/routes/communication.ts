@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { localDay, localMoment } from '../dates.js';
 import { bodySchema, fail, idSchema, nested, ok, sql, studentBody } from '../http.js';
-import { me } from '../plugins/access.js';
+import { bestEffort, me } from '../plugins/access.js';
 
 interface MessageRow {
   id: number;
@@ -71,11 +71,14 @@ export async function communicationRoutes(app: FastifyInstance): Promise<void> {
       };
       const find = sql(db, `${MESSAGE_SELECT} AND m.id = @message`);
       if (!find.get(params)) return fail('Message not found.');
-      // The first opening is the one that counts as reading it.
-      sql(
-        db,
-        'INSERT OR IGNORE INTO message_reads (message_id, student_id, read_at) VALUES (?, ?, ?)',
-      ).run(params.message, id, localMoment(new Date()));
+      // The first opening is the one that counts as reading it; the message shows even if
+      // the database cannot take the mark right now.
+      bestEffort(() =>
+        sql(
+          db,
+          'INSERT OR IGNORE INTO message_reads (message_id, student_id, read_at) VALUES (?, ?, ?)',
+        ).run(params.message, id, localMoment(new Date())),
+      );
       return ok(find.get(params) as MessageRow);
     },
   );

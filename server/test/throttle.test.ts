@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { LoginThrottle, MAX_WAITING, type Admission } from '../src/throttle.js';
+
+const LOCK_MS = 15 * 60_000;
+
+function throttle(limit = 4) {
+  const clock = { now: 1_000_000 };
+  const t = new LoginThrottle({
+    limitFor: (key) => (key.startsWith('ip:') ? limit * 4 : limit),
+    lockMs: LOCK_MS,
+    delayMs: 100,
+    now: () => clock.now,
+  });
+  return { t, clock };
+}
+
+async function attempt(t: LoginThrottle, keys: string[], success: boolean): Promise<Admission> {
+  const admission = await t.admit(keys);
+  if (admission.kind === 'go') admission.finish(success);
+  return admission;
+}
+
+const KEYS = ['id:hps1001', 'ip:10.0.0.1'];
+
+describe('failed sign-in throttle', () => {
+  it('slows each further attempt more, then locks until the lock time has passed', async () => {
+    const { t, clock } = throttle(4);
+    const delays: number[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      const admission = await attempt(t, KEYS, false);
+      expect(admission.kind).toBe('go');
+      if (admission.kind === 'go') delays.push(admission.delayMs);
+    }
+    expect(delays).toEqual([0, 100, 200, 400]);
+    expect(await t.admit(KEYS)).toEqual({ kind: 'locked', retryMs: LOCK_MS });
+
+    clock.now += LOCK_MS - 1;
+    expect(await t.admit(KEYS)).toEqual({ kind: 'locked', retryMs: 1 });
+    clock.now += 1;
+    // The account starts afresh; the address still remembers its four failures.
+    expect(t.delayFor(['id:hps1001'])).toBe(0);
+    expect(await attempt(t, KEYS, true)).toMatchObject({ kind: 'go', delayMs: 100 });
+  });
+
+  it('clears the account on the right password but keeps counting the address', async () => {
+    const { t } = throttle(4);
+    await attempt(t, KEYS, false);
+    await attempt(t, KEYS, false);
+    await attempt(t, KEYS, true);
+    expect(t.delayFor(['id:hps1001'])).toBe(0);
+    expect(t.delayFor(['ip:10.0.0.1'])).toBe(100);
+  });
+
+  it('locks an address that tries many ids, and leaves other addresses alone', async () => {
+    const { t } = throttle(2);
+    for (let i = 0; i < 8; i += 1) {
+      expect((await attempt(t, [`id:guess${i}`, 'ip:10.0.0.9'], false)).kind).toBe('go');
+    }
+    expect((await t.admit(['id:hps1001', 'ip:10.0.0.9'])).kind).toBe('locked');
+    expect((await attempt(t, ['id:hps1001', 'ip:10.0.0.8'], true)).kind).toBe('go');
+  });
+
+  it('lets no more guesses through at once than the limit allows', async () => {
+    const { t } = throttle(3);
+    const admissions = Array.from({ length: 10 }, () => t.admit(KEYS));
+    // Let every admit run as far as it can before anyone answers.
+    await Promise.resolve();
+    const settled = await Promise.race([
+      Promise.all(admissions).then(() => 'all'),
+      new Promise((resolve) => setImmediate(() => resolve('some wait'))),
+    ]);
+    expect(settled).toBe('some wait');
+
+    const first = await Promise.all(admissions.slice(0, 3));
+    expect(first.map((a) => a.kind)).toEqual(['go', 'go', 'go']);
+    for (const admission of first) if (admission.kind === 'go') admission.finish(false);
+    // The three wrong guesses locked the account, so the seven that waited are refused unheard.
+    const rest = await Promise.all(admissions.slice(3));
+    expect(rest.map((a) => a.kind)).toEqual(Array(7).fill('locked'));
+  });
+
+  it('lets waiting attempts go once the attempts ahead of them turn out right', async () => {
+    const { t } = throttle(2);
+    const admissions = Array.from({ length: 5 }, () => t.admit(KEYS));
+    for (const next of admissions) {
+      const admission = await next;
+      expect(admission.kind).toBe('go');
+      if (admission.kind === 'go') admission.finish(true);
+    }
+  });
+
+  it('counts a failure of the server itself neither way', async () => {
+    const { t } = throttle(2);
+    for (let i = 0; i < 5; i += 1) {
+      const admission = await t.admit(KEYS);
+      expect(admission).toMatchObject({ kind: 'go', delayMs: 0 });
+      if (admission.kind === 'go') admission.finish(null);
+    }
+  });
+
+  it('turns attempts away at once when too many already wait on one account', async () => {
+    const { t } = throttle(1);
+    const held = await t.admit(KEYS);
+    const waiting = Array.from({ length: MAX_WAITING }, () => t.admit(KEYS));
+    expect(await t.admit(KEYS)).toEqual({ kind: 'busy' });
+    if (held.kind === 'go') held.finish(true);
+    await Promise.all(waiting.map((w) => w.then((a) => a.kind === 'go' && a.finish(true))));
+  });
+});
