@@ -1,4 +1,4 @@
-// Runs every suite (client unit, server, end to end) and closes with one count line for CI.
+// Runs every suite (client unit, server, end to end, server faults) and closes with one count line for CI.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 
@@ -7,6 +7,8 @@ const suites = [
   { name: 'server', cmd: ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts'], report: 'test-results/server.json', kind: 'vitest' },
   { name: 'build', cmd: ['node', 'scripts/build.mjs'] },
   { name: 'e2e', cmd: ['npx', 'playwright', 'test'], report: 'test-results/e2e.json', kind: 'playwright' },
+  // Load, hard kills and storage faults against the real server (about a minute).
+  { name: 'faults', cmd: ['npx', 'vitest', 'run', '--config', 'server/vitest.faults.config.ts'], report: 'test-results/faults.json', kind: 'vitest' },
 ];
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
