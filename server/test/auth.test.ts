@@ -153,7 +153,7 @@ describe('failed sign-in limit', () => {
         [0, 40, 80, 160].forEach((delay, i) => expect(took[i]).toBeGreaterThanOrEqual(delay - 2));
 
         const locked = await attempt(limited.app, regid, PASSWORD);
-        expect(locked.statusCode).toBe(429);
+        expect(locked.statusCode).toBe(200);
         expect(locked.json()).toEqual({
           status: 0,
           msg: 'Too many failed sign-in attempts. Try again in 15 minutes.',
@@ -173,8 +173,10 @@ describe('failed sign-in limit', () => {
       const replies = await Promise.all(
         Array.from({ length: 10 }, (_, i) => attempt(limited.app, 'HPS1001', `guess-${i}`)),
       );
-      const statuses = replies.map((r) => r.statusCode).sort();
-      expect(statuses).toEqual([200, 200, 200, ...Array(7).fill(429)]);
+      const checked = replies.filter((r) => r.json().msg === 'Invalid registration id or password.');
+      const refused = replies.filter((r) => /^Too many/.test(r.json().msg));
+      expect([checked.length, refused.length]).toEqual([3, 7]);
+      expect(replies.every((r) => r.statusCode === 200 && r.json().status === 0)).toBe(true);
     } finally {
       await limited.close();
     }
@@ -186,7 +188,7 @@ describe('failed sign-in limit', () => {
       for (let i = 0; i < 4; i += 1) {
         expect((await attempt(limited.app, `HPS90${i}`, 'x', '10.1.1.1')).statusCode).toBe(200);
       }
-      expect((await attempt(limited.app, 'HPS1001', PASSWORD, '10.1.1.1')).statusCode).toBe(429);
+      expect((await attempt(limited.app, 'HPS1001', PASSWORD, '10.1.1.1')).json().msg).toMatch(/^Too many failed/);
       expect((await attempt(limited.app, 'HPS1001', PASSWORD, '10.1.1.2')).json().status).toBe(1);
     } finally {
       await limited.close();

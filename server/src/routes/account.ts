@@ -103,17 +103,12 @@ export async function accountRoutes(app: FastifyInstance, settings: Settings): P
       );
       if ('refused' in outcome) {
         if (outcome.refused === 'busy') {
+          // Answered as a refusal (HTTP 200, status 0) so the client shows the message itself.
           reply.header('Retry-After', 5);
-          return reply
-            .code(429)
-            .send(fail('Too many sign-in attempts at once. Please try again in a moment.'));
+          return fail('Too many sign-in attempts at once. Please try again in a moment.');
         }
         reply.header('Retry-After', Math.ceil(outcome.retryMs / 1000));
-        return reply
-          .code(429)
-          .send(
-            fail(`Too many failed sign-in attempts. Try again in ${minutes(outcome.retryMs)}.`),
-          );
+        return fail(`Too many failed sign-in attempts. Try again in ${minutes(outcome.retryMs)}.`);
       }
       const profile = found && outcome.valid ? findStudentRow(db, found.id) : undefined;
       if (!profile) return fail(REFUSED);
