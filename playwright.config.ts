@@ -36,6 +36,8 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     hasTouch: true,
+    // Each walk starts cold; the service worker is measured by the benchmark instead.
+    serviceWorkers: 'block',
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),

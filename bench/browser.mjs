@@ -1,0 +1,287 @@
+// Browser measurements through Playwright and the Chrome DevTools Protocol: Chromium's own throttling,
+// Performance APIs (paint, long tasks, event timing, resource timing) and heap counters.
+import { readFileSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+
+const PROBE = readFileSync(new URL('./probe.js', import.meta.url), 'utf8');
+// Animations stay on where timing is measured; the leak rounds switch them off to go faster.
+const NO_ANIMATIONS = 'window.Ionic = { config: { animated: false } };';
+
+/** A mid-range phone on a slow mobile network. */
+export const PHONE = { cpu: 4, latencyMs: 150, downBps: 1_600_000, upBps: 750_000 };
+
+export async function launch() {
+  return chromium.launch({
+    executablePath: process.env.HALVERN_CHROMIUM ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export async function newContext(browser, { baseURL, serviceWorkers = 'block', animations = true } = {}) {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers,
+  });
+  if (!animations) await context.addInitScript(NO_ANIMATIONS);
+  await context.addInitScript(PROBE);
+  return context;
+}
+
+export async function throttle(page, { cpu = 1, network = false } = {}) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: PHONE.latencyMs,
+      downloadThroughput: PHONE.downBps / 8,
+      uploadThroughput: PHONE.upBps / 8,
+    });
+  }
+  return cdp;
+}
+
+export const median = (values) => {
+  const v = values.filter(Number.isFinite).sort((a, b) => a - b);
+  if (v.length === 0) return NaN;
+  const mid = Math.floor(v.length / 2);
+  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
+};
+
+async function waitReady(page) {
+  await page.waitForFunction(() => window.__bench?.ready > 0, null, { polling: 100, timeout: 90_000 });
+  // LCP can land after the form is usable (the logo): let the page finish loading first.
+  await page.waitForLoadState('load');
+  await page.waitForTimeout(500);
+  return page.evaluate(() => ({ ready: window.__bench.ready, lcp: window.__bench.lcp }));
+}
+
+/** One cold visit under phone conditions: time to the sign-in form, LCP and the scripts it fetched. */
+async function coldVisit(browser, baseURL, path) {
+  const context = await newContext(browser, { baseURL });
+  const page = await context.newPage();
+  const scripts = [];
+  page.on('requestfinished', async (request) => {
+    if (request.resourceType() !== 'script') return;
+    const sizes = await request.sizes().catch(() => null);
+    scripts.push({ url: request.url(), transferred: sizes ? sizes.responseBodySize : 0 });
+  });
+  await throttle(page, { cpu: PHONE.cpu, network: true });
+  await page.goto(path, { waitUntil: 'commit' });
+  const figures = await waitReady(page);
+  await context.close();
+  return { ...figures, scripts };
+}
+
+/** Cold start-up of the client and the baseline, runs interleaved so both see the same machine. */
+export async function startUp(browser, targets, runs) {
+  const results = Object.fromEntries(targets.map((t) => [t.name, { ready: [], lcp: [], scripts: [] }]));
+  for (let i = 0; i < runs; i++) {
+    for (const t of targets) {
+      const r = await coldVisit(browser, t.baseURL, t.path);
+      results[t.name].ready.push(r.ready);
+      results[t.name].lcp.push(r.lcp);
+      if (i === 0) results[t.name].scripts = r.scripts;
+    }
+  }
+  return results;
+}
+
+/** A repeat visit once the service worker holds the app shell: time, and what still went to the network. */
+export async function repeatVisit(browser, baseURL, path, appFiles, runs) {
+  const context = await newContext(browser, { baseURL, serviceWorkers: 'allow' });
+  const first = await context.newPage();
+  await first.goto(path);
+  await first.waitForFunction(
+    async (count) => {
+      const reg = await navigator.serviceWorker.getRegistration();
+      if (!reg?.active) return false;
+      for (const name of await caches.keys()) {
+        if (name.endsWith(':assets:app:cache') && (await (await caches.open(name)).keys()).length >= count) return true;
+      }
+      return false;
+    },
+    appFiles,
+    { polling: 250, timeout: 60_000 },
+  );
+  // Installed is not yet in charge: reload until the page itself is controlled by the worker.
+  for (let i = 0; i < 20 && !(await first.evaluate(() => !!navigator.serviceWorker.controller)); i++) {
+    await first.reload();
+    await first.waitForTimeout(250);
+  }
+  await first.close();
+  const times = [];
+  let fromNetwork = [];
+  for (let i = 0; i < runs; i++) {
+    const page = await context.newPage();
+    const network = [];
+    page.on('response', (response) => {
+      const type = response.request().resourceType();
+      if (['document', 'script', 'stylesheet'].includes(type) && !response.fromServiceWorker()) network.push(response.url());
+    });
+    await throttle(page, { cpu: PHONE.cpu, network: true });
+    await page.goto(path, { waitUntil: 'commit' });
+    times.push((await waitReady(page)).ready);
+    fromNetwork = fromNetwork.concat(network);
+    await page.close();
+  }
+  await context.close();
+  return { ready: times, fromNetwork };
+}
+
+export async function signIn(page, regId, password) {
+  await page.goto('/login');
+  await page.locator('ion-input[formcontrolname="regid"] input').fill(regId);
+  await page.locator('ion-input[formcontrolname="password"] input').fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.locator('app-dashboard .menu-card').first().waitFor({ state: 'visible', timeout: 30_000 });
+  await waitDashboard(page);
+}
+
+/** The dashboard is the only screen left, shown, with nothing in flight. */
+export async function waitDashboard(page) {
+  await page.waitForFunction(
+    () => {
+      const outlet = document.querySelector('ion-router-outlet');
+      const pages = outlet ? [...outlet.children].filter((el) => el.classList.contains('ion-page')) : [];
+      return (
+        pages.length === 1 &&
+        pages[0].tagName === 'APP-DASHBOARD' &&
+        !pages[0].classList.contains('ion-page-invisible') &&
+        window.__bench.pending === 0 &&
+        !document.querySelector('ion-loading')
+      );
+    },
+    null,
+    { polling: 50, timeout: 20_000 },
+  );
+  await page.waitForTimeout(150);
+}
+
+/** Taps a target and waits for the content it leads to; returns the probe's figures. */
+export async function tapAndSettle(page, selector, { quietMs = 400, sameScreen = false } = {}) {
+  await page.evaluate((same) => window.__bench.arm(same), sameScreen);
+  const target = page.locator(selector).first();
+  // A control Playwright cannot reach by pointer (off-screen in a scrolled bar) still gets a real click event.
+  await target.click({ timeout: 5_000 }).catch(() => target.evaluate((el) => el.click()));
+  await page.waitForFunction((q) => window.__bench.settled(q), quietMs, { polling: 50, timeout: 30_000 });
+  return page.evaluate(() => ({ ...window.__bench.collect(), screen: window.__bench.visiblePage()?.tagName.toLowerCase() ?? '' }));
+}
+
+export async function back(page) {
+  await page.goBack({ waitUntil: 'commit' });
+  await waitDashboard(page);
+}
+
+/** Tap to content for each dashboard target, under CPU slowdown, the server's reply time taken off. */
+export async function tapToContent(page, targets, runs) {
+  const results = [];
+  for (const target of targets) {
+    const samples = [];
+    let screen = '';
+    for (let i = 0; i < runs; i++) {
+      const r = await tapAndSettle(page, target.selector);
+      screen = r.screen;
+      samples.push({ net: r.content - r.server, ...r });
+      await back(page);
+    }
+    results.push({ ...target, screen, samples });
+  }
+  return results;
+}
+
+async function heap(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const dom = await cdp.send('Memory.getDOMCounters');
+  return { heap: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
+}
+
+/** Rounds through every target and back; the heap after the first round and after the last. */
+export async function leaks(page, targets, rounds) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  const marks = [];
+  const started = Date.now();
+  for (let round = 1; round <= rounds; round++) {
+    for (const target of targets) {
+      await tapAndSettle(page, target.selector, { quietMs: 60 });
+      await back(page);
+    }
+    // The bench's own records (timing entries, probe lists) would otherwise count as the app's growth.
+    await page.evaluate(() => {
+      performance.clearResourceTimings();
+      window.__bench.events.length = 0;
+      window.__bench.longTasks.length = 0;
+    });
+    if (round === 1 || round === rounds) marks.push({ round, ...(await heap(cdp)) });
+  }
+  const pages = await page.evaluate(() => document.querySelectorAll('ion-router-outlet > .ion-page').length);
+  return { first: marks[0], last: marks[marks.length - 1], pages, seconds: (Date.now() - started) / 1000 };
+}
+
+/** Scrolls the shown screen's content to its end in wheel steps; the longest frame and task meanwhile. */
+export async function scrollToEnd(page, maxSteps = 40) {
+  await page.evaluate(() => {
+    const b = window.__bench;
+    b.frames = [];
+    b.scrollStart = performance.now();
+    let last = performance.now();
+    const tick = (t) => {
+      b.frames.push(t - last);
+      last = t;
+      if (!b.scrollDone) requestAnimationFrame(tick);
+    };
+    b.scrollDone = false;
+    requestAnimationFrame(tick);
+  });
+  const box = page.viewportSize();
+  await page.mouse.move(box.width / 2, box.height / 2);
+  let atEnd = false;
+  for (let i = 0; i < maxSteps && !atEnd; i++) {
+    await page.mouse.wheel(0, 2500);
+    await page.waitForTimeout(60);
+    atEnd = await page.evaluate(async () => {
+      const content = window.__bench.visiblePage()?.querySelector('ion-content');
+      const el = content && (await content.getScrollElement());
+      return !el || el.scrollTop + el.clientHeight >= el.scrollHeight - 4;
+    });
+  }
+  // A long list may still have a way to go: the last stretch in one jump, as a fling would.
+  const reached = await page.evaluate(async () => {
+    const content = window.__bench.visiblePage()?.querySelector('ion-content');
+    const el = content && (await content.getScrollElement());
+    if (!el) return 0;
+    el.scrollTop = el.scrollHeight;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    return el.scrollHeight;
+  });
+  return page.evaluate((height) => {
+    const b = window.__bench;
+    b.scrollDone = true;
+    const longest = b.longTasks.filter((t) => t.start >= b.scrollStart).reduce((m, t) => Math.max(m, t.duration), 0);
+    return { longestFrame: Math.max(0, ...b.frames.slice(1)), longestTask: longest, height };
+  }, reached);
+}
+
+/** A tap in the middle of the list: how long until the next frame (Event Timing), whatever it does. */
+export async function tapMiddle(page) {
+  const before = await page.evaluate(() => {
+    window.__bench.events.length = 0;
+    return performance.now();
+  });
+  const box = page.viewportSize();
+  await page.mouse.click(box.width / 2, box.height / 2);
+  await page.waitForTimeout(800);
+  return page.evaluate((t) => {
+    const events = window.__bench.events.filter((e) => e.start >= t);
+    // Event Timing only reports interactions over 16 ms: none reported means answered within a frame.
+    return events.length ? Math.max(...events.map((e) => e.duration)) : 16;
+  }, before);
+}

@@ -1,0 +1,135 @@
+// Runs in the page before any of its own scripts (addInitScript). It only records what Chromium's
+// performance APIs report, plus which requests are in flight; the bench reads window.__bench.
+(() => {
+  const probe = {
+    pending: 0,
+    lcp: 0,
+    longTasks: [],
+    events: [],
+    ready: 0,
+    t0: 0,
+    lastMutation: 0,
+    lastPaint: 0,
+    observer: null,
+    origin: null,
+  };
+  window.__bench = probe;
+
+  const fetchFn = window.fetch;
+  window.fetch = function (...args) {
+    probe.pending++;
+    return fetchFn.apply(this, args).finally(() => probe.pending--);
+  };
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (...args) {
+    probe.pending++;
+    this.addEventListener('loadend', () => probe.pending--, { once: true });
+    return send.apply(this, args);
+  };
+
+  const observe = (type, onEntry, extra = {}) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(onEntry)).observe({ type, buffered: true, ...extra });
+    } catch {
+      // an entry type this Chromium lacks stays empty
+    }
+  };
+  observe('largest-contentful-paint', (e) => (probe.lcp = e.startTime));
+  observe('longtask', (e) => probe.longTasks.push({ start: e.startTime, duration: e.duration }));
+  observe(
+    'event',
+    (e) => {
+      if (e.interactionId) probe.events.push({ name: e.name, start: e.startTime, duration: e.duration, id: e.interactionId });
+    },
+    { durationThreshold: 16 },
+  );
+  performance.setResourceTimingBufferSize(100000);
+
+  const visiblePage = () => {
+    const outlet = document.querySelector('ion-router-outlet');
+    if (!outlet) return null;
+    const pages = [...outlet.children].filter(
+      (el) => el.classList.contains('ion-page') && !el.classList.contains('ion-page-invisible') && !el.classList.contains('ion-page-hidden'),
+    );
+    return pages[pages.length - 1] ?? null;
+  };
+  probe.visiblePage = visiblePage;
+
+  // Sign-in ready: its page is shown and its first field has rendered its native input.
+  const watchReady = () => {
+    const page = visiblePage();
+    const field = page?.querySelector('ion-input');
+    const input = field && (field.querySelector('input') ?? field.shadowRoot?.querySelector('input'));
+    if (input && input.getBoundingClientRect().height > 0 && page.querySelector('ion-button')) {
+      probe.ready = performance.now();
+      return;
+    }
+    // Pages opened elsewhere than the sign-in screen stop looking after a while.
+    if (performance.now() < 30_000) requestAnimationFrame(watchReady);
+  };
+  requestAnimationFrame(watchReady);
+
+  /** Starts watching for the next screen's content: called just before a tap. */
+  probe.arm = (sameScreen = false) => {
+    const outlet = document.querySelector('ion-router-outlet');
+    probe.sameScreen = sameScreen;
+    probe.origin = visiblePage();
+    probe.t0 = 0;
+    probe.lastMutation = 0;
+    probe.lastPaint = 0;
+    probe.observer?.disconnect();
+    document.addEventListener('click', (e) => (probe.t0 = e.timeStamp), { capture: true, once: true });
+    probe.observer = new MutationObserver((records) => {
+      const relevant = records.some((r) => {
+        if (r.target === outlet) return true;
+        const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
+        const page = el?.closest?.('.ion-page');
+        return page ? page !== probe.origin || probe.sameScreen : false;
+      });
+      if (!relevant) return;
+      probe.lastMutation = performance.now();
+      requestAnimationFrame(() => (probe.lastPaint = Math.max(probe.lastPaint, performance.now())));
+    });
+    probe.observer.observe(outlet, { childList: true, subtree: true, characterData: true });
+  };
+
+  /** The tap's figures once the content has settled: content time, reply time, longest task, tap duration. */
+  probe.collect = () => {
+    probe.observer?.disconnect();
+    const { t0, lastPaint } = probe;
+    const replies = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/api/') && e.startTime >= t0 && e.responseEnd <= lastPaint)
+      .map((e) => {
+        // The server's own figure when it sends one (Server-Timing "app"), else the reply's span on the client.
+        const app = (e.serverTiming ?? []).find((t) => t.name === 'app');
+        if (app) probe.serverTimed = true;
+        return app ? [e.responseStart - app.duration, e.responseStart] : [e.startTime, e.responseEnd];
+      })
+      .sort((a, b) => a[0] - b[0]);
+    let server = 0;
+    let end = -Infinity;
+    for (const [s, e] of replies) {
+      if (s > end) {
+        server += e - s;
+        end = e;
+      } else if (e > end) {
+        server += e - end;
+        end = e;
+      }
+    }
+    const longest = probe.longTasks
+      .filter((t) => t.start + t.duration >= t0 && t.start <= lastPaint)
+      .reduce((m, t) => Math.max(m, t.duration), 0);
+    const tap = probe.events.filter((e) => e.start >= t0 - 1 && e.start <= lastPaint).reduce((m, e) => Math.max(m, e.duration), 0);
+    return { content: lastPaint - t0, server, serverTimed: !!probe.serverTimed, replies: replies.length, longest, tap };
+  };
+
+  /** True once a new screen shows, no request is in flight and nothing has changed for `quietMs`. */
+  probe.settled = (quietMs) => {
+    if (!probe.t0 || probe.pending > 0 || !probe.lastPaint) return false;
+    const page = visiblePage();
+    if (!page || (page === probe.origin && !probe.sameScreen)) return false;
+    return performance.now() - probe.lastMutation >= quietMs && probe.lastPaint >= probe.lastMutation;
+  };
+})();

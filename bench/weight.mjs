@@ -1,0 +1,82 @@
+// Script weights of a build: gzip at level 9 (as the usual size tools count it), read from the built files.
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+// The Angular service worker's own scripts load in the background, never on the way to a screen.
+const WORKER_FILES = new Set(['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js']);
+
+export const gzipSize = (buffer) => gzipSync(buffer, { level: 9 }).length;
+
+function fileSizes(root, name) {
+  const buffer = readFileSync(path.join(root, name));
+  return { name, raw: buffer.length, gzip: gzipSize(buffer) };
+}
+
+/** Gzip bytes of the scripts a visit fetched (URLs as seen by the browser). */
+export function visitWeight(root, urls) {
+  const files = [...new Set(urls.map((u) => decodeURIComponent(new URL(u).pathname).replace(/^\//, '')))];
+  const sizes = files.filter((f) => existsSync(path.join(root, f))).map((f) => fileSizes(root, f));
+  return {
+    files: sizes,
+    raw: sizes.reduce((s, f) => s + f.raw, 0),
+    gzip: sizes.reduce((s, f) => s + f.gzip, 0),
+  };
+}
+
+/** All scripts, the screens' own lazy chunks and what the first paint needs, from the esbuild metafile. */
+export function buildWeight(root, statsFile) {
+  const scripts = readdirSync(root).filter((f) => f.endsWith('.js') && !WORKER_FILES.has(f)).map((f) => fileSizes(root, f));
+  const byName = new Map(scripts.map((s) => [s.name, s]));
+  const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
+
+  const main = Object.keys(outputs).find((k) => /(^|\/)main\.ts$/.test(outputs[k].entryPoint ?? ''));
+  const initial = new Set();
+  const stack = main ? [main] : [];
+  while (stack.length) {
+    const out = stack.pop();
+    if (initial.has(out) || !outputs[out]) continue;
+    initial.add(out);
+    for (const imp of outputs[out].imports ?? []) if (imp.kind === 'import-statement') stack.push(imp.path);
+  }
+  for (const k of Object.keys(outputs)) if (/polyfills/.test(outputs[k].entryPoint ?? '')) initial.add(k);
+
+  const screens = Object.entries(outputs)
+    .filter(([file, o]) => file.endsWith('.js') && /src\/app\/screens\/.*\.page\.ts$/.test(o.entryPoint ?? '') && !initial.has(file))
+    .map(([file, o]) => ({ screen: path.basename(o.entryPoint, '.ts'), ...(byName.get(path.basename(file)) ?? { raw: 0, gzip: 0 }) }))
+    .sort((a, b) => b.gzip - a.gzip);
+  const eagerScreens = [...initial].flatMap((out) =>
+    Object.keys(outputs[out].inputs).filter((input) => /src\/app\/screens\/.*\.page\.(ts|html)$/.test(input)),
+  );
+  const initialScripts = [...initial].map((f) => byName.get(path.basename(f))).filter(Boolean);
+  const sum = (list, key) => list.reduce((s, f) => s + f[key], 0);
+  return {
+    total: { raw: sum(scripts, 'raw'), gzip: sum(scripts, 'gzip'), files: scripts.length },
+    initial: { raw: sum(initialScripts, 'raw'), gzip: sum(initialScripts, 'gzip') },
+    screens,
+    eagerScreens,
+  };
+}
+
+/** What the first paint pulls in, grouped by package or folder: where a difference to the baseline comes from. */
+export function initialBreakdown(statsFile) {
+  const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const main = Object.keys(outputs).find((k) => /(^|\/)main\.ts$/.test(outputs[k].entryPoint ?? ''));
+  const seen = new Set();
+  const stack = main ? [main] : [];
+  const groups = {};
+  while (stack.length) {
+    const out = stack.pop();
+    if (seen.has(out) || !outputs[out]) continue;
+    seen.add(out);
+    for (const imp of outputs[out].imports ?? []) if (imp.kind === 'import-statement') stack.push(imp.path);
+    for (const [input, { bytesInOutput }] of Object.entries(outputs[out].inputs)) {
+      const key = input.includes('node_modules/')
+        ? input.replace(/^.*node_modules\//, '').split('/').slice(0, input.includes('node_modules/@') ? 2 : 1).join('/') +
+          (/ionicons\/(icons|components)\//.test(input) ? '/' + input.split('ionicons/')[1].split('/')[0] : '')
+        : input.split('/').slice(0, 3).join('/');
+      groups[key] = (groups[key] ?? 0) + bytesInOutput;
+    }
+  }
+  return groups;
+}
