@@ -1,69 +1,29 @@
 import { Component, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import {
-  IonApp, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle,
-  IonRouterOutlet, IonTitle, IonToolbar, MenuController, NavController,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import {
-  alertCircleOutline, bookOutline, busOutline, calendarOutline, cardOutline, chatbubbleOutline, chatbubblesOutline,
-  documentTextOutline, homeOutline, informationCircleOutline, libraryOutline, logOutOutline, notificationsOutline,
-  peopleOutline, personCircleOutline, settingsOutline, todayOutline,
-} from 'ionicons/icons';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ConstantsService } from './constants.service';
-import { SIDE_MENU, SideMenuEntry } from './menu';
-import { SessionService } from './session.service';
-import { text } from './text';
+import { SideMenuComponent } from './side-menu.component';
 
+/** The shell. The side menu's code loads only once someone has signed in, keeping start-up light. */
 @Component({
   selector: 'app-root',
-  imports: [
-    IonApp, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle,
-    IonRouterOutlet, IonTitle, IonToolbar,
-  ],
-  templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
+  imports: [IonApp, IonRouterOutlet, SideMenuComponent],
+  template: `
+    <ion-app>
+      @defer (when signedIn()) {
+        <app-side-menu />
+      }
+      <ion-router-outlet id="main-content"></ion-router-outlet>
+    </ion-app>
+  `,
 })
 export class AppComponent {
-  private readonly session = inject(SessionService);
-  private readonly nav = inject(NavController);
-  private readonly menu = inject(MenuController);
-  private readonly router = inject(Router);
-
-  protected readonly entries = SIDE_MENU;
-  protected readonly studentName = signal('');
-  protected readonly studentLine = signal('');
-  protected readonly headBackground = signal(ConstantsService.DEFAULT_HOUSE_GRADIENT);
-  protected readonly currentPath = signal('');
+  protected readonly signedIn = signal(false);
 
   constructor() {
-    addIcons({
-      alertCircleOutline, bookOutline, busOutline, calendarOutline, cardOutline, chatbubbleOutline, chatbubblesOutline,
-      documentTextOutline, homeOutline, informationCircleOutline, libraryOutline, logOutOutline, notificationsOutline,
-      peopleOutline, personCircleOutline, settingsOutline, todayOutline,
+    inject(Router).events.subscribe((event) => {
+      if (event instanceof NavigationEnd && ConstantsService.studentBasicData) this.signedIn.set(true);
     });
-    this.router.events.subscribe((event) => {
-      if (!(event instanceof NavigationEnd)) return;
-      this.currentPath.set(event.urlAfterRedirects.split(/[?#]/)[0]);
-      // A reload straight onto a screen other than the dashboard still needs the menu.
-      if (ConstantsService.studentBasicData) void this.menu.enable(true).catch(() => undefined);
-    });
-  }
-
-  /** The menu's head is read afresh each time it opens: the session may have changed. */
-  protected refreshHead(): void {
-    const s = ConstantsService.studentBasicData;
-    this.studentName.set(s ? [text(s.prefix), text(s.sname)].filter(Boolean).join(' ') : '');
-    this.studentLine.set(s ? text(s.reg_id) : '');
-    this.headBackground.set(ConstantsService.getHouseGradient());
-  }
-
-  protected open(entry: SideMenuEntry): void {
-    if (entry.root) void this.nav.navigateRoot(entry.path);
-    else void this.nav.navigateForward(entry.path);
-  }
-
-  protected async logOut(): Promise<void> {
-    if (await this.session.confirmSignOut()) await this.nav.navigateRoot('/login');
   }
 }

@@ -1,30 +1,35 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController, LoadingOptions, ToastController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { LoadingOptions } from '@ionic/angular';
 import { darkenColor, gradient } from './house';
 import { StudentBasicData, StudentData, StudentProfileData } from './models';
+import { record, text } from './text';
 
 function emptyToNull<T>(value: T | null | undefined): T | null {
   return value === undefined || value === null || (value as unknown) === '' ? null : value;
 }
 
+/** A field the screens show: its text, or none when it is missing, empty or not a text or number. */
+function shown(value: unknown): string | null {
+  return emptyToNull(text(value));
+}
+
 export function toStudentBasicData(d: StudentData): StudentBasicData {
   return {
     id: d.id,
-    reg_id: d.reg_id,
-    prefix: d.prefix,
-    sname: d.sname,
-    class: emptyToNull(d.class_category?.class),
-    section: emptyToNull(d.class_section?.section_type),
-    profilePic: d.pic,
-    house_color: emptyToNull(d.house_color),
-    house_color_code: emptyToNull(d.house_color_code),
-    house_name: d.house && typeof d.house === 'object' ? emptyToNull(d.house.name) : null,
+    reg_id: shown(d.reg_id),
+    prefix: shown(d.prefix),
+    sname: shown(d.sname),
+    class: shown(record<{ class?: unknown }>(d.class_category)?.class),
+    section: shown(record<{ section_type?: unknown }>(d.class_section)?.section_type),
+    profilePic: shown(d.pic),
+    house_color: shown(d.house_color),
+    house_color_code: shown(d.house_color_code),
+    house_name: shown(record<{ name?: unknown }>(d.house)?.name),
   };
 }
 
 export function toStudentProfileData(d: StudentData): StudentProfileData {
   const basic = toStudentBasicData(d);
-  const session = d.academic_session;
   return {
     id: basic.id,
     reg_id: basic.reg_id,
@@ -33,16 +38,16 @@ export function toStudentProfileData(d: StudentData): StudentProfileData {
     class: basic.class,
     section: basic.section,
     profilePic: basic.profilePic,
-    father_name: d.father_name,
-    mother_name: d.mother_name,
-    address: d.address,
-    dob: d.dob,
+    father_name: shown(d.father_name),
+    mother_name: shown(d.mother_name),
+    address: shown(d.address),
+    dob: shown(d.dob),
     house_color: basic.house_color,
     house_color_code: basic.house_color_code,
     house_name: basic.house_name,
     class_section_id: d.class_section_id,
-    academic_session: session && typeof session === 'object' ? emptyToNull(session.session_name) : null,
-    mobile: d.mobile,
+    academic_session: shown(record<{ session_name?: unknown }>(d.academic_session)?.session_name),
+    mobile: shown(d.mobile),
     defaulter: emptyToNull(d.defaulter) ?? false,
   };
 }
@@ -50,8 +55,8 @@ export function toStudentProfileData(d: StudentData): StudentProfileData {
 /** Session records, house theme, loading indicator and toast, shared by every screen. */
 @Injectable({ providedIn: 'root' })
 export class ConstantsService {
-  private readonly loadingController = inject(LoadingController);
-  private readonly toastController = inject(ToastController);
+  // The overlays' code is fetched on first use, so it stays out of the start-up bundle.
+  private readonly injector = inject(Injector);
 
   static studentBasicData: StudentBasicData | null = null;
   static studentProfileData: StudentProfileData | null = null;
@@ -84,8 +89,14 @@ export class ConstantsService {
     return darkenColor(color, percent);
   }
 
-  getLoader(options?: LoadingOptions): Promise<HTMLIonLoadingElement> {
-    return this.loadingController.create({
+  constructor() {
+    // Warm the overlay code once a screen needs this service, so the first indicator is not held back.
+    void Promise.all([import('@ionic/angular/loading-controller'), import('@ionic/angular/toast-controller')]).catch(() => undefined);
+  }
+
+  async getLoader(options?: LoadingOptions): Promise<HTMLIonLoadingElement> {
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    return this.injector.get(LoadingController).create({
       spinner: 'crescent',
       backdropDismiss: true,
       message: 'Please wait...',
@@ -96,7 +107,8 @@ export class ConstantsService {
   }
 
   async presentToast(message: string): Promise<void> {
-    const toast = await this.toastController.create({
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({
       message,
       duration: 3000,
       buttons: [{ text: 'Close', role: 'cancel' }],

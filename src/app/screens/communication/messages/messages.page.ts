@@ -1,8 +1,16 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import {
-  IonBadge, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonRefresher, IonRefresherContent, IonTitle,
-  IonToolbar, NavController, RefresherCustomEvent, ViewWillEnter,
-} from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
   arrowDownOutline, bookOutline, businessOutline, mailOutline, notificationsOutline, ribbonOutline, schoolOutline,

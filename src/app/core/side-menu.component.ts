@@ -1,0 +1,79 @@
+import { Component, inject, signal } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import {
+  alertCircleOutline, bookOutline, busOutline, calendarOutline, cardOutline, chatbubbleOutline, chatbubblesOutline,
+  documentTextOutline, homeOutline, informationCircleOutline, libraryOutline, logOutOutline, notificationsOutline,
+  peopleOutline, personCircleOutline, settingsOutline, todayOutline,
+} from 'ionicons/icons';
+import { ConstantsService } from './constants.service';
+import { SIDE_MENU, SideMenuEntry } from './menu';
+import { SessionService } from './session.service';
+import { text } from './text';
+
+@Component({
+  selector: 'app-side-menu',
+  imports: [
+    IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle, IonTitle, IonToolbar,
+  ],
+  templateUrl: './side-menu.component.html',
+  styleUrl: './side-menu.component.scss',
+})
+/** The side menu; it is only rendered once a student has signed in (see AppComponent). */
+export class SideMenuComponent {
+  private readonly session = inject(SessionService);
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+  private readonly router = inject(Router);
+
+  protected readonly entries = SIDE_MENU;
+  protected readonly studentName = signal('');
+  protected readonly studentLine = signal('');
+  protected readonly headBackground = signal(ConstantsService.DEFAULT_HOUSE_GRADIENT);
+  protected readonly currentPath = signal('');
+
+  constructor() {
+    // Rendered after sign-in, so the menu is usable at once; sign-out disables it again.
+    void this.menu.enable(true).catch(() => undefined);
+    addIcons({
+      alertCircleOutline, bookOutline, busOutline, calendarOutline, cardOutline, chatbubbleOutline, chatbubblesOutline,
+      documentTextOutline, homeOutline, informationCircleOutline, libraryOutline, logOutOutline, notificationsOutline,
+      peopleOutline, personCircleOutline, settingsOutline, todayOutline,
+    });
+    this.router.events.subscribe((event) => {
+      if (!(event instanceof NavigationEnd)) return;
+      this.currentPath.set(event.urlAfterRedirects.split(/[?#]/)[0]);
+      // A reload straight onto a screen other than the dashboard still needs the menu.
+      if (ConstantsService.studentBasicData) void this.menu.enable(true).catch(() => undefined);
+    });
+  }
+
+  /** The menu's head is read afresh each time it opens: the session may have changed. */
+  protected refreshHead(): void {
+    const s = ConstantsService.studentBasicData;
+    this.studentName.set(s ? [text(s.prefix), text(s.sname)].filter(Boolean).join(' ') : '');
+    this.studentLine.set(s ? text(s.reg_id) : '');
+    this.headBackground.set(ConstantsService.getHouseGradient());
+  }
+
+  protected open(entry: SideMenuEntry): void {
+    if (entry.root) void this.nav.navigateRoot(entry.path);
+    else void this.nav.navigateForward(entry.path);
+  }
+
+  protected async logOut(): Promise<void> {
+    if (await this.session.confirmSignOut()) await this.nav.navigateRoot('/login');
+  }
+}
