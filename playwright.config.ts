@@ -25,8 +25,7 @@ process.env['HALVERN_E2E_DB'] ??= join(mkdtempSync(join(tmpdir(), 'halvern-e2e-'
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  // The walks share one seeded server and some change its state (reads, passwords): run them in turn.
-  workers: 1,
+  workers: 5,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
@@ -44,6 +43,12 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
+  projects: [
+    // The walks share one seeded server and some change its state (reads, passwords): run them in turn.
+    { name: 'walks', testIgnore: '**/hostile.test.ts', workers: 1 },
+    // The hostile sweep answers every request itself, so its cases can run side by side.
+    { name: 'hostile', testMatch: '**/hostile.test.ts', fullyParallel: true, workers: 4 },
+  ],
   webServer: {
     command: 'npx tsx server/src/server.ts',
     url: `${baseURL}/login`,

@@ -11,7 +11,7 @@ import { SideMenuComponent } from './side-menu.component';
   imports: [IonApp, IonRouterOutlet, SideMenuComponent],
   template: `
     <ion-app>
-      @defer (when signedIn()) {
+      @defer (when signedIn(); prefetch on idle) {
         <app-side-menu />
       }
       <ion-router-outlet id="main-content"></ion-router-outlet>

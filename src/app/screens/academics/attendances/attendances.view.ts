@@ -28,11 +28,14 @@ export const LEGEND: readonly { grade: AttendanceClass; label: string; color: st
 
 export const OVERALL_GRADIENT = gradient('#43e97b', '#38f9d7');
 
+/** A figure that overflows (counts such as 1e308, or a whole near 0) reads 0, never "Infinity" or "NaN". */
+const finite = (n: number): number => (Number.isFinite(n) ? n : 0);
+
 /** Division first, then rounding with halves up: 33 of 40 is 83, 23 of 40 is 57. */
 export function getPercentage(part: unknown, whole: unknown): number {
   const w = count(whole);
   if (w === 0) return 0;
-  return Math.round((count(part) / w) * 100);
+  return finite(Math.round((count(part) / w) * 100));
 }
 
 export function getAttendanceClass(present: unknown, total: unknown): AttendanceClass {
@@ -48,7 +51,7 @@ function months(data: unknown): AttendanceMonthEntry[] {
 }
 
 const sum = (data: unknown, of: (m: AttendanceMonthEntry) => number): number =>
-  months(data).reduce((acc, m) => acc + of(m), 0);
+  finite(months(data).reduce((acc, m) => acc + of(m), 0));
 
 export function getTotalPresent(data: unknown): number {
   return sum(data, (m) => count(m.present));
@@ -89,9 +92,9 @@ export function monthCard(value: unknown): MonthCard {
   const grade = getAttendanceClass(present, total);
   return {
     title: [text(m.month_name), text(m.year)].filter(Boolean).join(' '),
-    workingDays: total - holidays,
+    workingDays: finite(total - holidays),
     present,
-    absent: total - present - holidays,
+    absent: finite(total - present - holidays),
     holidays,
     percentage,
     grade,

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { vi } from 'vitest';
 import { DeviceInfoService, ExternalBrowserService } from '../../../core/platform';
-import { RATING_STORAGE_KEY, RatingPreferences, RatingPrompt, countersFor, promptDue, storeAddress } from './rating-prompt';
+import { RatingPreferences, RatingPrompt, countersFor, promptDue, storeAddress } from './rating-prompt';
 
 const PREFS: RatingPreferences = {
   storeAppURL: { android: 'market://details?id=org.halvern.student', ios: 'itms-apps://itunes.apple.com/app/id123' },
@@ -54,23 +54,26 @@ describe('RatingPrompt', () => {
     });
     const prompt = TestBed.inject(RatingPrompt);
     prompt.configure(PREFS);
-    const saved = () => JSON.parse(localStorage.getItem(RATING_STORAGE_KEY) ?? 'null');
-    return { prompt, create, browser, saved };
+    return { prompt, create, browser };
   }
 
-  beforeEach(() => localStorage.clear());
+  beforeEach(() => {
+    localStorage.clear();
+    sessionStorage.clear();
+  });
 
   it('asks nothing before it is configured', async () => {
     TestBed.configureTestingModule({ providers: [{ provide: AlertController, useValue: { create: vi.fn() } }] });
     expect(await TestBed.inject(RatingPrompt).promptForRating(true)).toBe(false);
   });
 
-  it('forced, it asks at once and "Rate Now" opens the store listing for the platform', async () => {
-    const { prompt, create, browser, saved } = setup('rate', 'android');
+  it('forced, it asks at once and "Rate Now" opens the store listing; once rated it never asks unforced', async () => {
+    const { prompt, create, browser } = setup('rate', 'android');
     expect(await prompt.promptForRating(true)).toBe(true);
     expect(create).toHaveBeenCalledOnce();
     expect(browser.openSystem).toHaveBeenCalledWith('market://details?id=org.halvern.student');
-    expect(saved()).toMatchObject({ version: '1.0.5', rated: true });
+    for (let i = 0; i < 5; i++) expect(await prompt.promptForRating(false)).toBe(false);
+    expect(create).toHaveBeenCalledOnce();
   });
 
   it('unforced, it asks only on the third use, and a "Later" starts the count again', async () => {
@@ -82,19 +85,26 @@ describe('RatingPrompt', () => {
     expect(browser.openSystem).not.toHaveBeenCalled();
   });
 
-  it('after "No, Thanks" it never asks again unforced for this version, and keeps that apart from the student record', async () => {
-    const { prompt, create, saved } = setup('never');
+  it('after "No, Thanks" it never asks again unforced for this version', async () => {
+    const { prompt, create } = setup('never');
     for (let i = 0; i < 3; i++) await prompt.promptForRating(false);
     for (let i = 0; i < 5; i++) expect(await prompt.promptForRating(false)).toBe(false);
     expect(create).toHaveBeenCalledOnce();
-    expect(saved()).toMatchObject({ declined: true });
-    expect(Object.keys(localStorage)).toEqual([RATING_STORAGE_KEY]);
   });
 
-  it('a broken saved record counts as none', async () => {
-    localStorage.setItem(RATING_STORAGE_KEY, '{not json');
-    const { prompt } = setup('later');
-    expect(await prompt.promptForRating(false)).toBe(false);
+  it('keeps its counters in memory only: nothing reaches the device store and a restart starts afresh', async () => {
+    const first = setup('never');
+    for (let i = 0; i < 3; i++) await first.prompt.promptForRating(false);
+    await first.prompt.promptForRating(true);
+    expect(first.create).toHaveBeenCalledTimes(2);
+    expect(Object.keys(localStorage)).toEqual([]);
+    expect(Object.keys(sessionStorage)).toEqual([]);
+
+    TestBed.resetTestingModule();
+    const restarted = setup('later');
+    const asked: boolean[] = [];
+    for (let i = 0; i < 3; i++) asked.push(await restarted.prompt.promptForRating(false));
+    expect(asked).toEqual([false, false, true]);
   });
 
   it('without a store address for the platform it does not ask', async () => {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { environment, StoreAppUrls } from '../../../core/environment';
 import { DeviceInfoService, ExternalBrowserService } from '../../../core/platform';
 
@@ -11,15 +11,16 @@ export interface RatingPreferences {
   simpleMode: boolean;
 }
 
-/** What the student answered so far; kept apart from the signed-in record, and it survives sign-out. */
+/**
+ * What the student answered so far. Held in memory only: the device keeps nothing but the
+ * signed-in record, and since the app only ever asks when forced, nothing can nag after a restart.
+ */
 export interface RatingCounters {
   version: string;
   uses: number;
   rated: boolean;
   declined: boolean;
 }
-
-export const RATING_STORAGE_KEY = 'halvern.ratingPrompt';
 
 export function freshCounters(version: string): RatingCounters {
   return { version, uses: 0, rated: false, declined: false };
@@ -52,26 +53,6 @@ export function storeAddress(urls: StoreAppUrls, platform: string): string {
   return ios.replace(/^itms-apps:/i, 'https:');
 }
 
-function readCounters(): RatingCounters | null {
-  try {
-    const value: unknown = JSON.parse(localStorage.getItem(RATING_STORAGE_KEY) ?? 'null');
-    if (value === null || typeof value !== 'object') return null;
-    const v = value as Partial<RatingCounters>;
-    if (typeof v.version !== 'string' || typeof v.uses !== 'number') return null;
-    return { version: v.version, uses: v.uses, rated: v.rated === true, declined: v.declined === true };
-  } catch {
-    return null;
-  }
-}
-
-function writeCounters(counters: RatingCounters): void {
-  try {
-    localStorage.setItem(RATING_STORAGE_KEY, JSON.stringify(counters));
-  } catch {
-    // A store that refuses (private mode) only means the prompt may ask again.
-  }
-}
-
 /** The app-rating prompt for builds where the platform offers none: an alert that opens the store listing. */
 @Injectable({ providedIn: 'root' })
 export class RatingPrompt {
@@ -80,6 +61,7 @@ export class RatingPrompt {
   private readonly browser = inject(ExternalBrowserService);
 
   private preferences: RatingPreferences | null = null;
+  private saved: RatingCounters | null = null;
 
   configure(preferences: RatingPreferences): void {
     this.preferences = preferences;
@@ -92,28 +74,32 @@ export class RatingPrompt {
   async promptForRating(immediately: boolean): Promise<boolean> {
     const prefs = this.preferences;
     if (!prefs) return false;
-    const counters = countersFor(readCounters(), environment.appVersion, prefs);
+    const counters = countersFor(this.saved, environment.appVersion, prefs);
     if (!immediately) {
       counters.uses++;
-      writeCounters(counters);
+      this.keep(counters);
       if (!promptDue(counters, prefs)) return false;
     }
     const address = storeAddress(prefs.storeAppURL, (await this.device.info()).platform);
     if (!address) return false;
     if (!prefs.simpleMode && !(await this.likesTheApp())) {
-      writeCounters({ ...counters, declined: true });
+      this.keep({ ...counters, declined: true });
       return true;
     }
     const choice = await this.ask();
     if (choice === 'rate') {
-      writeCounters({ ...counters, rated: true });
+      this.keep({ ...counters, rated: true });
       this.browser.openSystem(address);
     } else if (choice === 'never') {
-      writeCounters({ ...counters, declined: true });
+      this.keep({ ...counters, declined: true });
     } else {
-      writeCounters({ ...counters, uses: 0 });
+      this.keep({ ...counters, uses: 0 });
     }
     return true;
+  }
+
+  private keep(counters: RatingCounters): void {
+    this.saved = { ...counters };
   }
 
   private async likesTheApp(): Promise<boolean> {
