@@ -20,3 +20,14 @@ export function list<T>(value: unknown): T[] {
 export function record<T extends object>(value: unknown): T | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null;
 }
+
+/**
+ * A server flag read the way a person would: true, a non-zero number, or a text other than
+ * "", "0", "false" and "no". A plain truthiness test would call the text "0" true.
+ */
+export function flag(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  if (typeof value === 'string') return !['', '0', 'false', 'no'].includes(value.trim().toLowerCase());
+  return false;
+}

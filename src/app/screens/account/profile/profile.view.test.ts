@@ -1,5 +1,6 @@
 import { StudentProfileData } from '../../../core/models';
-import { capitalizeWords, feesOverdue, profileName, profilePicAddress, profileRows, trueish } from './profile.view';
+import { flag } from '../../../core/text';
+import { capitalizeWords, feesOverdue, profileName, profilePicAddress, profileRows } from './profile.view';
 
 function profile(fields: Partial<StudentProfileData>): StudentProfileData {
   return {
@@ -23,12 +24,12 @@ describe('capitalizeWords', () => {
   ])('%j -> %j', (value, shown) => expect(capitalizeWords(value)).toBe(shown));
 });
 
-describe('trueish', () => {
+describe('reading a server flag', () => {
   it.each([
     [true, true], [1, true], ['1', true], ['yes', true], [2, true],
     [false, false], [0, false], ['0', false], ['', false], ['false', false], [' No ', false], [null, false],
-    [undefined, false], [Number.NaN, false], [{}, false],
-  ])('%j -> %s', (value, result) => expect(trueish(value)).toBe(result));
+    [undefined, false], [Number.NaN, false], [{}, false], [Number.POSITIVE_INFINITY, true],
+  ])('%j -> %s', (value, result) => expect(flag(value)).toBe(result));
 });
 
 describe('profile rows', () => {

@@ -1,6 +1,6 @@
 import { gradient } from '../../../core/house';
 import { StudentProfileData } from '../../../core/models';
-import { text } from '../../../core/text';
+import { flag, text } from '../../../core/text';
 
 export interface ProfileRow {
   label: string;
@@ -26,17 +26,6 @@ export const QUICK_ACTIONS: readonly QuickAction[] = [
 /** Capitalises the first letter of each word and leaves the rest as the school typed it. */
 export function capitalizeWords(value: unknown): string {
   return text(value).replace(/(^|\s)(\S)/gu, (_match, space: string, first: string) => space + first.toUpperCase());
-}
-
-/**
- * A server flag read the way a person would: true, a non-zero number, or a text other than
- * "", "0", "false" and "no". A plain truthiness test would call the text "0" true.
- */
-export function trueish(value: unknown): boolean {
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return Number.isFinite(value) && value !== 0;
-  if (typeof value === 'string') return !['', '0', 'false', 'no'].includes(value.trim().toLowerCase());
-  return false;
 }
 
 export function profileName(p: StudentProfileData | null): string {
@@ -67,7 +56,7 @@ export function profileRows(p: StudentProfileData | null): ProfileRow[] {
 }
 
 export function feesOverdue(p: StudentProfileData | null): boolean {
-  return trueish(p?.defaulter);
+  return flag(p?.defaulter);
 }
 
 /** The icon squares: the house colour at about 12.5% opacity. */

@@ -1,5 +1,4 @@
-import { record, text } from '../../../core/text';
-import { trueish } from '../profile/profile.view';
+import { flag, record, text } from '../../../core/text';
 
 export interface PasswordValues {
   oldPassword?: unknown;
@@ -32,12 +31,12 @@ export type UpdateCheck =
 /** What the update check's reply asks for: an alert only on status 1 with a newer version. */
 export function readUpdateReply(reply: { status?: unknown; data?: unknown }): UpdateCheck {
   const data = record<{ needs_update?: unknown; changelog?: unknown; download_url?: unknown; force_update?: unknown }>(reply.data);
-  if (reply.status !== 1 || !data || !trueish(data.needs_update)) return { kind: 'up-to-date' };
+  if (reply.status !== 1 || !data || !flag(data.needs_update)) return { kind: 'up-to-date' };
   return {
     kind: 'update',
     message: text(data.changelog).trim() || 'A new version is available.',
     downloadUrl: text(data.download_url).trim(),
-    force: trueish(data.force_update),
+    force: flag(data.force_update),
   };
 }
 

@@ -21,8 +21,7 @@ import { ConstantsService } from '../../../core/constants.service';
 import { formatDay, formatPercentage } from '../../../core/format';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { showIndicator } from '../../../core/load';
-import { list, record, text } from '../../../core/text';
-import { flagSet } from '../flag';
+import { flag, list, record, text } from '../../../core/text';
 import {
   ExamEntry, ExamTab, ExamTitleEntry, RATING_LINES, ReportCardSection, ReportFeedback, ReportStudent, classLine,
   examHeading, examTitleOf, filterHistory, filterIsSet, getMarks, getPercentageClass, getRatingLabel,
@@ -62,7 +61,7 @@ export class ExamsPage implements OnInit {
   protected readonly view = {
     formatDay, formatPercentage, examHeading, examTitleOf, subjectNameOf, teacherNameOf, maxMarksLine, hasResult,
     getMarks, getSubjectIcon, getSubjectGradient, getPercentageClass, getRatingLabel, classLine, subjectsOf,
-    flagSet, filterIsSet, text,
+    flag, filterIsSet, text,
   };
   protected readonly ratingLines = RATING_LINES;
 

@@ -1,7 +1,6 @@
 import { leadingDecimal } from '../../../core/format';
 import { gradient } from '../../../core/house';
-import { count, text } from '../../../core/text';
-import { flagSet } from '../flag';
+import { count, flag, text } from '../../../core/text';
 
 /** The fee account as `feeDetail` sends it; every field may be missing. */
 export interface FeeDetailRecord {
@@ -63,7 +62,7 @@ export function toPendingFees(d: FeeDetailRecord | null): PendingFees {
     tuitionFee: count(d.tuition_fee),
     regFee: count(d.reg_fee),
     admissionFee: count(d.admission_fee),
-    hasTransport: flagSet(d.has_transport),
+    hasTransport: flag(d.has_transport),
     transportFeeMonthly: count(d.transport_fee_monthly),
     transportRoute: text(d.transport_route),
     transportStop: text(d.transport_stop),
