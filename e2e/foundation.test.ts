@@ -14,6 +14,8 @@ test.describe('sign-in, dashboard and sign-out', () => {
     await expect(dashboard.locator('.chip')).toHaveText(['HPS1001', /^\S.* - \S.*$/, /House$/]);
     const hero = dashboard.locator('.hero');
     await expect(hero).toHaveAttribute('style', /linear-gradient\(135deg, (rgb\(59, 130, 246\)|#3b82f6) 0%, (rgba\(59, 130, 246, 0\.8\)|#3b82f6cc) 100%\)/);
+    await expect(dashboard.locator('.avatar img')).toHaveAttribute('src', /\/uploads\/students\/HPS1001\.png\?Date=\d+$/);
+    await expect.poll(() => dashboard.locator('.avatar img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await expect(dashboard.locator('.menu-card')).toHaveCount(11);
     await expect(dashboard.locator('.counter-label')).toHaveText(["Today's Exams", 'Upcoming']);
 

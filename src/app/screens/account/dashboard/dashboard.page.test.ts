@@ -70,6 +70,14 @@ describe('DashboardPage', () => {
     expect([page.todayExams(), page.upcomingExams()]).toEqual([1, 4]);
   });
 
+  it('never points the picture at a missing address before the first entry', () => {
+    ConstantsService.setSession(DEMO_STUDENT);
+    TestBed.configureTestingModule({ providers: [...fakeProviders({}), { provide: MenuController, useValue: { enable: vi.fn(async () => undefined) } }] });
+    const fixture = TestBed.createComponent(DashboardPage);
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.avatar img')?.getAttribute('src')).toBe('assets/imgs/profile.png');
+  });
+
   it('asks the server again and reloads the picture on every entry', async () => {
     const { page } = await setup({ dashboard: { status: 1, data: {} } });
     const first = page.profilePic();
