@@ -1,6 +1,5 @@
-import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { registerAccess } from './plugins/access.js';
 import { registerDatabase } from './plugins/db.js';
 import { registerErrorHandler, registerJsonParser } from './plugins/errors.js';
@@ -32,18 +31,26 @@ export const CONTENT_SECURITY_POLICY = [
   "base-uri 'self'",
 ].join('; ');
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    startedAt: bigint;
-  }
-}
+const SECURITY_HEADERS: Record<string, string> = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'x-frame-options': 'DENY',
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'cross-origin-opener-policy': 'same-origin',
+  'permissions-policy': 'camera=(), microphone=(), geolocation=(), payment=()',
+};
+
+const LOG_LEVELS = ['silent', 'fatal', 'error', 'warn', 'info', 'debug'];
 
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  const requestLogs = LOG_LEVELS.indexOf(settings.logLevel) >= LOG_LEVELS.indexOf('info');
   const app = Fastify({
     logger:
       settings.logLevel === 'silent'
         ? false
         : { level: settings.logLevel, redact: ['req.headers.cookie', 'res.headers["set-cookie"]'] },
+    // Below info no line carries a request id, so requests share the one logger (no child each).
+    ...(requestLogs ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
@@ -51,31 +58,23 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
 
-  app.decorateRequest('startedAt', 0n);
   registerErrorHandler(app);
   registerJsonParser(app, BODY_LIMIT);
   await registerDatabase(app, settings);
-  await app.register(fastifyCookie);
-  await app.register(fastifyCompress, { global: true });
+  // Cookies are parsed only where a route reads the session (see sessionToken).
+  await app.register(fastifyCookie, { hook: false });
   registerAccess(app, settings);
 
-  // Each reply's own time, so a benchmark can tell the server's share from the network's.
-  app.addHook('onRequest', async (request) => {
-    request.startedAt = process.hrtime.bigint();
-  });
-  app.addHook('onSend', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('X-Frame-Options', 'DENY');
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    reply.header('Permissions-Policy', 'camera=(), microphone=(), geolocation=(), payment=()');
+  // One synchronous hook for every reply: an async one costs a promise and a tick per request.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    reply.headers(SECURITY_HEADERS);
     if (request.url.startsWith('/api/')) {
       // Student records must not linger in shared caches or the browser's history.
-      reply.header('Cache-Control', 'no-store');
-      const ms = Number(process.hrtime.bigint() - request.startedAt) / 1e6;
-      reply.header('Server-Timing', `app;dur=${ms.toFixed(1)}`);
+      reply.header('cache-control', 'no-store');
+      // Each reply's own time, so a benchmark can tell the server's share from the network's.
+      reply.header('server-timing', `app;dur=${reply.elapsedTime.toFixed(1)}`);
     }
+    done(null, payload);
   });
 
   await app.register(

@@ -110,6 +110,10 @@ CREATE TABLE IF NOT EXISTS exam_results (
   status INTEGER NOT NULL,
   marks_obtained
 );
+-- A section's exams and a student's results are read on every dashboard and exam screen.
+CREATE INDEX IF NOT EXISTS exams_by_section ON exams(class_section_id, exam_date);
+CREATE INDEX IF NOT EXISTS exam_results_by_exam ON exam_results(exam_id, student_id);
+CREATE INDEX IF NOT EXISTS exam_results_by_student ON exam_results(student_id);
 CREATE TABLE IF NOT EXISTS report_cards (
   id INTEGER PRIMARY KEY,
   student_id INTEGER NOT NULL REFERENCES students(id),

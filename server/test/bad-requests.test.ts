@@ -63,6 +63,13 @@ const MALFORMED: [string, string, string, number, string][] = [
     'The request body contains the forbidden key "__proto__".',
   ],
   [
+    'a __proto__ key spelt with escapes',
+    '{"student_id": 101, "\\u005f_proto__": {"admin": true}}',
+    'application/json',
+    400,
+    'The request body contains the forbidden key "__proto__".',
+  ],
+  [
     'a nested constructor key',
     '{"student_id": {"constructor": {"name": "x"}}}',
     'application/json',

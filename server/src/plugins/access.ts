@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { fail, sql } from '../http.js';
 import type { Settings } from '../settings.js';
 
@@ -137,10 +137,63 @@ export function setSessionCookie(
 
 const sameId = (a: unknown, b: unknown): boolean => String(a) === String(b);
 
+/** The session token the request carries; cookies are read only by routes that use them. */
+export function sessionToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.cookie;
+  if (!header || !header.includes(SESSION_COOKIE)) return undefined;
+  request.cookies ??= request.server.parseCookie(header);
+  return request.cookies[SESSION_COOKIE];
+}
+
+type Hook = (request: FastifyRequest, reply: FastifyReply, done: () => void) => void;
+
+function addRouteHook(route: RouteOptions, name: 'onRequest', hook: Hook): void {
+  const current = route[name] as Hook | Hook[] | undefined;
+  route[name] = (current === undefined ? [hook] : [current, hook].flat()) as never;
+}
+
 export function registerAccess(app: FastifyInstance, settings: Settings): void {
   const idleMs = settings.sessionIdleMinutes * 60_000;
   app.decorateRequest('student', null);
   app.decorate('apiRoutes', []);
+
+  // The session is looked up only on routes that may need one: public routes skip it all.
+  const findStudent =
+    (access: Access): Hook =>
+    (request, reply, done) => {
+      const token = sessionToken(request);
+      const found = token ? findSession(app.db, token, idleMs, Date.now()) : null;
+      request.student = found?.student ?? null;
+      // Slide the cookie's own expiry along with the server's idle clock.
+      if (found?.touched && token) setSessionCookie(reply, request, token, settings);
+      if (!request.student && (access === 'student' || access === 'section')) {
+        if (token) reply.clearCookie(SESSION_COOKIE, { path: '/' });
+        reply.code(401).send(fail('Please sign in again.'));
+        return;
+      }
+      done();
+    };
+
+  // The refusal for a body naming someone else, or null; the body has been validated by now.
+  const refusal = (access: Access, request: FastifyRequest): [number, string] | null => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const student = request.student;
+    if (access === 'optional') {
+      const named = body['student_id'];
+      if (named === undefined || named === null) return null;
+      if (!student) return [401, 'Please sign in again.'];
+      return sameId(named, student.id)
+        ? null
+        : [403, 'You can only register a device for yourself.'];
+    }
+    if (!student) return [401, 'Please sign in again.'];
+    const allowed =
+      access === 'section'
+        ? sameId(body['class_section_id'], student.class_section_id)
+        : sameId(body['student_id'], student.id);
+    return allowed ? null : [403, 'You can only see your own records.'];
+  };
+
   // A route that forgot to say who may call it would be open to all: refuse to start instead.
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith('/api/') || route.method === 'HEAD') return;
@@ -148,44 +201,16 @@ export function registerAccess(app: FastifyInstance, settings: Settings): void {
     if (!access) throw new Error(`${String(route.method)} ${route.url} declares no access rule`);
     const body = (route.schema as { body?: unknown } | undefined)?.body;
     app.apiRoutes.push({ method: String(route.method), url: route.url, access, body });
-  });
-
-  app.addHook('onRequest', async (request, reply) => {
-    const access = request.routeOptions.config.access ?? 'public';
     if (access === 'public') return;
-    const token = request.cookies[SESSION_COOKIE];
-    const found = token ? findSession(app.db, token, idleMs, Date.now()) : null;
-    request.student = found?.student ?? null;
-    // Slide the cookie's own expiry along with the server's idle clock.
-    if (found?.touched && token) setSessionCookie(reply, request, token, settings);
-    if (!request.student && (access === 'student' || access === 'section')) {
-      if (token) reply.clearCookie(SESSION_COOKIE, { path: '/' });
-      return reply.code(401).send(fail('Please sign in again.'));
-    }
-    return undefined;
-  });
-
-  // Runs after the body has been validated, so the ids are known to be there.
-  app.addHook('preHandler', async (request, reply) => {
-    const access = request.routeOptions.config.access ?? 'public';
-    if (access === 'public') return undefined;
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const student = request.student;
-    if (access === 'optional') {
-      const named = body['student_id'];
-      if (named === undefined || named === null) return undefined;
-      if (!student) return reply.code(401).send(fail('Please sign in again.'));
-      if (!sameId(named, student.id))
-        return reply.code(403).send(fail('You can only register a device for yourself.'));
+    addRouteHook(route, 'onRequest', findStudent(access));
+    // Checked in front of the handler rather than in a preHandler hook: one step less per request.
+    const handler = route.handler;
+    route.handler = function (this: FastifyInstance, request, reply) {
+      const refused = refusal(access, request);
+      if (!refused) return handler.call(this, request, reply);
+      reply.code(refused[0]).send(fail(refused[1]));
       return undefined;
-    }
-    if (!student) return reply.code(401).send(fail('Please sign in again.'));
-    const allowed =
-      access === 'section'
-        ? sameId(body['class_section_id'], student.class_section_id)
-        : sameId(body['student_id'], student.id);
-    if (!allowed) return reply.code(403).send(fail('You can only see your own records.'));
-    return undefined;
+    };
   });
 }
 

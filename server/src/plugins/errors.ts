@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { HttpError, fail } from '../http.js';
 
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+const MAY_HOLD_FORBIDDEN = /__proto__|constructor|prototype/;
 
 /** JSON bodies only; keys that could reach an object's prototype are refused outright. */
 export function registerJsonParser(app: FastifyInstance, bodyLimit: number): void {
@@ -16,22 +17,29 @@ export function registerJsonParser(app: FastifyInstance, bodyLimit: number): voi
         return;
       }
       let forbidden: string | undefined;
+      let parsed: unknown;
       try {
-        const parsed: unknown = JSON.parse(text, (key, value: unknown) => {
-          if (FORBIDDEN_KEYS.has(key)) forbidden ??= key;
-          return value;
-        });
-        if (forbidden !== undefined) {
-          done(
-            new HttpError(400, `The request body contains the forbidden key "${forbidden}".`),
-            undefined,
-          );
-          return;
-        }
-        done(null, parsed);
+        // A key can only be one of these if its letters (or an escape) are in the text:
+        // most bodies skip the slower walk over every key.
+        parsed =
+          !text.includes('\\') && !MAY_HOLD_FORBIDDEN.test(text)
+            ? JSON.parse(text)
+            : JSON.parse(text, (key, value: unknown) => {
+                if (FORBIDDEN_KEYS.has(key)) forbidden ??= key;
+                return value;
+              });
       } catch {
         done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+        return;
       }
+      if (forbidden !== undefined) {
+        done(
+          new HttpError(400, `The request body contains the forbidden key "${forbidden}".`),
+          undefined,
+        );
+        return;
+      }
+      done(null, parsed);
     },
   );
 }

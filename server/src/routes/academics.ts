@@ -35,7 +35,31 @@ export async function academicsRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const student = { schema: studentBody, config: { access: 'student' as const } };
 
-  app.post('/studentdashboard/', student, async (request) => {
+  // The busiest reply has a fixed shape, so it is written by a compiled serializer.
+  const count = { type: 'integer' } as const;
+  const dashboard = {
+    schema: {
+      ...studentBody,
+      response: {
+        200: {
+          type: 'object',
+          required: ['status', 'msg', 'data'],
+          properties: {
+            status: count,
+            msg: { type: 'string' },
+            data: {
+              type: 'object',
+              required: ['todayExam', 'upcomingExam'],
+              properties: { todayExam: count, upcomingExam: count },
+            },
+          },
+        },
+      },
+    },
+    config: student.config,
+  };
+
+  app.post('/studentdashboard/', dashboard, async (request) => {
     const { id, class_section_id } = me(request);
     const today = localDay(new Date());
     const counts = sql(

@@ -7,6 +7,7 @@ import {
   deleteSession,
   me,
   pruneSessions,
+  sessionToken,
   setSessionCookie,
 } from '../plugins/access.js';
 import { VERSION_PATTERN, type Settings } from '../settings.js';
@@ -112,7 +113,7 @@ export async function accountRoutes(app: FastifyInstance, settings: Settings): P
       }
       const profile = found && outcome.valid ? findStudentRow(db, found.id) : undefined;
       if (!profile) return fail(REFUSED);
-      const previous = request.cookies[SESSION_COOKIE];
+      const previous = sessionToken(request);
       if (previous) deleteSession(db, previous);
       pruneSessions(db, idleMs);
       setSessionCookie(reply, request, createSession(db, profile.id), settings);
@@ -125,7 +126,7 @@ export async function accountRoutes(app: FastifyInstance, settings: Settings): P
     '/studentlogout/',
     { schema: bodySchema({}), config: { access: 'public' } },
     async (request, reply) => {
-      const token = request.cookies[SESSION_COOKIE];
+      const token = sessionToken(request);
       if (token) deleteSession(db, token);
       reply.clearCookie(SESSION_COOKIE, { path: '/' });
       return ok(null, 'Signed out.');

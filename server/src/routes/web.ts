@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { fail } from '../http.js';
@@ -13,6 +14,16 @@ const HASHED = /-[A-Z0-9]{8,}\.(js|css|woff2?)$/;
 
 /** The uploaded pictures and notes, the built client, and the answers for everything else. */
 export async function webRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
+  // Only the files are compressed: the bundles gain a lot, the API's small JSON replies nothing
+  // worth a compression step on every request.
+  await app.register(async (files) => {
+    await files.register(fastifyCompress, { global: true });
+    await staticFiles(files, settings);
+    notFound(files, settings);
+  });
+}
+
+async function staticFiles(app: FastifyInstance, settings: Settings): Promise<void> {
   await app.register(fastifyStatic, {
     root: settings.uploadsDir,
     prefix: '/uploads/',
@@ -21,9 +32,7 @@ export async function webRoutes(app: FastifyInstance, settings: Settings): Promi
     dotfiles: 'deny',
   });
 
-  const indexFile = path.join(settings.webRoot, 'index.html');
-  const hasClient = existsSync(indexFile);
-  if (hasClient) {
+  if (existsSync(path.join(settings.webRoot, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: settings.webRoot,
       prefix: '/',
@@ -37,7 +46,10 @@ export async function webRoutes(app: FastifyInstance, settings: Settings): Promi
       },
     });
   }
+}
 
+function notFound(app: FastifyInstance, settings: Settings): void {
+  const hasClient = existsSync(path.join(settings.webRoot, 'index.html'));
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url.split('?')[0] ?? '';
     if (url.startsWith('/api/') || url === '/api') {
