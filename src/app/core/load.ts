@@ -9,9 +9,12 @@ export async function loadWithIndicator<T>(
   request: () => Promise<T>,
   failureText: string,
 ): Promise<T | null> {
+  // The request goes out at once rather than after the indicator is built; it shows meanwhile.
+  const pending = request();
+  pending.catch(() => undefined);
   const dismiss = await showIndicator(constants);
   try {
-    return await request();
+    return await pending;
   } catch {
     void constants.presentToast(failureText);
     return null;
