@@ -15,6 +15,7 @@ import { ConstantsService } from '../../../core/constants.service';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
 import { list } from '../../../core/text';
+import { MoreEntriesComponent, incrementalList } from '../../../shared/ui/incremental-list';
 import {
   AttendanceMonthEntry, LEGEND, OVERALL_GRADIENT, getOverallPercentage, getTotalAbsent, getTotalDays, getTotalPresent,
   monthCard,
@@ -22,7 +23,9 @@ import {
 
 @Component({
   selector: 'app-attendances',
-  imports: [IonBackButton, IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
+  imports: [
+    IonBackButton, IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, MoreEntriesComponent,
+  ],
   templateUrl: './attendances.page.html',
   styleUrl: './attendances.page.scss',
 })
@@ -35,7 +38,7 @@ export class AttendancesPage implements OnInit {
 
   protected readonly legend = LEGEND;
   protected readonly overallGradient = OVERALL_GRADIENT;
-  protected readonly cards = computed(() => this.attendancesData().map(monthCard));
+  readonly paged = incrementalList(this.attendancesData, { draw: monthCard });
   protected readonly summary = computed(() => {
     const data = this.attendancesData();
     return {

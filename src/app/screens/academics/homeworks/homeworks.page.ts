@@ -26,6 +26,7 @@ import { KeyValueStore } from '../../../core/key-value-store';
 import { showIndicator } from '../../../core/load';
 import { ApiResponse } from '../../../core/models';
 import { list } from '../../../core/text';
+import { MoreEntriesComponent, incrementalList } from '../../../shared/ui/incremental-list';
 import {
   EMPTY_STATES, HOMEWORK_TABS, HomeworkCard, HomeworkEntry, HomeworkTab, getCompletedCount, getPendingCount,
   getTotalCount, homeworkCard, isHomeworkTab, taskSanitizer, tappedLink,
@@ -35,7 +36,7 @@ import {
   selector: 'app-homeworks',
   imports: [
     IonBackButton, IonBadge, IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonLabel, IonSegment,
-    IonSegmentButton, IonTitle, IonToolbar,
+    IonSegmentButton, IonTitle, IonToolbar, MoreEntriesComponent,
   ],
   templateUrl: './homeworks.page.html',
   styleUrl: './homeworks.page.scss',
@@ -54,7 +55,6 @@ export class HomeworksPage implements OnInit {
 
   protected readonly tabs = HOMEWORK_TABS;
   protected readonly emptyState = computed(() => EMPTY_STATES[this.homeworkTabs()]);
-  protected readonly cards = computed<HomeworkCard[]>(() => this.selectedList().map((e) => homeworkCard(e, this.sanitize)));
   protected readonly counts = computed(() => {
     const lists = [this.hwtodayData(), this.hwydayData(), this.hwpastData()];
     return { total: getTotalCount(...lists), pending: getPendingCount(...lists), completed: getCompletedCount(...lists) };
@@ -63,6 +63,11 @@ export class HomeworksPage implements OnInit {
   private readonly selectedList = computed(() => {
     const tab = this.homeworkTabs();
     return tab === 'today' ? this.hwtodayData() : tab === 'yesterday' ? this.hwydayData() : this.hwpastData();
+  });
+  // Only the selected tab's list is drawn, from its first page again on every switch.
+  readonly paged = incrementalList<HomeworkEntry, HomeworkCard>(this.selectedList, {
+    draw: (e) => homeworkCard(e, this.sanitize),
+    resetOn: this.homeworkTabs,
   });
 
   constructor() {

@@ -71,6 +71,18 @@ describe('MessagesPage', () => {
     expect(shown('.message-card .title')).toEqual(['']);
   });
 
+  it('draws a long list a page at a time while its count and badge speak of the whole list', async () => {
+    const long = Array.from({ length: 45 }, (_, i) => ({ ...MESSAGES[i % 3], id: i + 1, title: `Message ${i + 1}` }));
+    const { page, shown } = setup({ status: 1, data: long });
+    await page.loadMessages();
+    expect(shown('.message-card')).toHaveLength(20);
+    expect(shown('.count-line')).toEqual(['45 messages']);
+    expect(shown('.unread-badge')).toEqual(['30 unread']);
+    page.paged.more();
+    page.paged.more();
+    expect(shown('.message-card .title')).toEqual(long.map((m) => m.title));
+  });
+
   it('empties a shown list on a non-1 status without a toast, but keeps it on a failure with a toast', async () => {
     const { page, shown, constants, setReply } = setup({ status: 1, data: MESSAGES });
     await page.loadMessages();

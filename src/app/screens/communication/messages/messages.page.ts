@@ -21,6 +21,7 @@ import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
 import { ApiResponse } from '../../../core/models';
 import { text } from '../../../core/text';
+import { MoreEntriesComponent, incrementalList } from '../../../shared/ui/incremental-list';
 import { records } from '../records';
 import {
   BroadcastMessage, getSenderGradient, getSenderIcon, getTimeAgo, getUnreadCount, isUnread, messagesLine,
@@ -32,7 +33,7 @@ type StudentId = number | string | null | undefined;
   selector: 'app-messages',
   imports: [
     IonBadge, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonRefresher, IonRefresherContent, IonTitle,
-    IonToolbar,
+    IonToolbar, MoreEntriesComponent,
   ],
   templateUrl: './messages.page.html',
   styleUrl: './messages.page.scss',
@@ -46,6 +47,7 @@ export class MessagesPage implements ViewWillEnter {
   readonly messages = signal<BroadcastMessage[]>([]);
   readonly studentId = signal<StudentId>(null);
   readonly unreadCount = computed(() => getUnreadCount(this.messages()));
+  readonly paged = incrementalList(this.messages);
 
   protected readonly text = text;
   protected readonly isUnread = isUnread;
@@ -85,6 +87,7 @@ export class MessagesPage implements ViewWillEnter {
       reply = null;
     }
     void event.target.complete();
+    this.paged.reset();
     if (reply?.status === 1) this.messages.set(records<BroadcastMessage>(reply.data));
   }
 

@@ -18,6 +18,7 @@ import { formatAmount, formatDay } from '../../../core/format';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { showIndicator } from '../../../core/load';
 import { list, record } from '../../../core/text';
+import { MoreEntriesComponent, incrementalList } from '../../../shared/ui/incremental-list';
 import {
   EMPTY_PENDING_FEES, FeeDetailRecord, FeePaymentEntry, PendingFees, depositedText, getFeeTypeGradient, getFeeTypeIcon,
   getFeeTypeName, routeLine, toPendingFees, totalPaid, totalPending,
@@ -27,7 +28,7 @@ type Reply = { status?: unknown; data?: unknown };
 
 @Component({
   selector: 'app-fees',
-  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
+  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, MoreEntriesComponent],
   templateUrl: './fees.page.html',
   styleUrl: './fees.page.scss',
 })
@@ -41,6 +42,8 @@ export class FeesPage implements OnInit {
 
   private readonly totalPendingValue = computed(() => totalPending(this.pendingFees()));
   private readonly totalPaidValue = computed(() => totalPaid(this.feeHistoryData()));
+  private readonly payments = computed(() => this.feeHistoryData() ?? []);
+  readonly paged = incrementalList(this.payments);
 
   protected readonly view = {
     formatAmount, formatDay, depositedText, getFeeTypeName, getFeeTypeIcon, getFeeTypeGradient, routeLine,
