@@ -27,5 +27,5 @@ test('a long message list scrolls to its last entry, every entry in order', asyn
     );
     await expect.poll(() => titles.count()).toBeGreaterThan(drawn);
   }
-  expect(await titles.allInnerTexts()).toEqual(Array.from({ length: 300 }, (_, i) => `Long message ${i + 1}`));
+  expect((await titles.allTextContents()).map((t) => t.trim())).toEqual(Array.from({ length: 300 }, (_, i) => `Long message ${i + 1}`));
 });

@@ -5,13 +5,13 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ConstantsService } from './constants.service';
 import { SideMenuComponent } from './side-menu.component';
 
-/** The shell. The side menu's code loads only once someone has signed in, keeping start-up light. */
+/** The shell. The side menu's code loads only once someone has signed in: the sign-in visit never pays for it. */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet, SideMenuComponent],
   template: `
     <ion-app>
-      @defer (when signedIn(); prefetch on idle) {
+      @defer (when signedIn()) {
         <app-side-menu />
       }
       <ion-router-outlet id="main-content"></ion-router-outlet>

@@ -4,6 +4,8 @@ import { darkenColor, gradient } from './house';
 import { StudentBasicData, StudentData, StudentProfileData } from './models';
 import { record, text } from './text';
 
+const WARM_ON = ['pointerdown', 'keydown', 'focusin'] as const;
+
 function emptyToNull<T>(value: T | null | undefined): T | null {
   return value === undefined || value === null || (value as unknown) === '' ? null : value;
 }
@@ -90,8 +92,16 @@ export class ConstantsService {
   }
 
   constructor() {
-    // Warm the overlay code once a screen needs this service, so the first indicator is not held back.
-    void Promise.all([import('@ionic/angular/loading-controller'), import('@ionic/angular/toast-controller')]).catch(() => undefined);
+    // The overlays' code is fetched at the first touch or key press, well before an indicator or a toast can be
+    // needed, and stays off the first paint's network.
+    if (typeof document === 'undefined') return;
+    const warm = () => {
+      for (const type of WARM_ON) document.removeEventListener(type, warm, true);
+      void Promise.all([import('@ionic/angular/loading-controller'), import('@ionic/angular/toast-controller')]).catch(
+        () => undefined,
+      );
+    };
+    for (const type of WARM_ON) document.addEventListener(type, warm, { capture: true, passive: true });
   }
 
   async getLoader(options?: LoadingOptions): Promise<HTMLIonLoadingElement> {

@@ -107,3 +107,11 @@ describe('LoginPage', () => {
     expect(ConstantsService.studentProfileData?.defaulter).toBe(false);
   });
 });
+
+describe('sign-in icons', () => {
+  it('are the icon set’s own drawings, so an icon update cannot leave them behind unnoticed', async () => {
+    const set = await import('ionicons/icons');
+    const own = await import('./login.icons');
+    expect([own.keyOutline, own.personCircleOutline]).toEqual([set.keyOutline, set.personCircleOutline]);
+  });
+});

@@ -1,18 +1,14 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { keyOutline, personCircleOutline } from 'ionicons/icons';
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
 import { showIndicator } from '../../../core/load';
@@ -20,12 +16,13 @@ import { ApiResponse, StudentData } from '../../../core/models';
 import { NetworkStatusService } from '../../../core/platform';
 import { SessionService } from '../../../core/session.service';
 import { record, text } from '../../../core/text';
+import { keyOutline, personCircleOutline } from './login.icons';
 
 const FAILURE_TEXT = 'Unable to login. Please try again later';
 
 @Component({
   selector: 'app-login',
-  imports: [IonButton, IonCol, IonContent, IonGrid, IonHeader, IonIcon, IonInput, IonItem, IonRow, IonToolbar, ReactiveFormsModule],
+  imports: [IonButton, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonToolbar, ReactiveFormsModule],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
