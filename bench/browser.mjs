@@ -203,6 +203,27 @@ async function heap(cdp) {
   return { heap: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
 }
 
+/**
+ * The heap's JavaScript values by a heap snapshot: compiled code (which V8 keeps adding as it optimises
+ * hot functions) and the browser's native objects (the inspector's own request records among them) left
+ * out. Growth here is the app holding on to what it made.
+ */
+async function jsObjects(cdp) {
+  const chunks = [];
+  const collect = (d) => chunks.push(d.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[fields.indexOf('type')];
+  const [typeAt, sizeAt, width] = [fields.indexOf('type'), fields.indexOf('self_size'), fields.length];
+  const skipped = new Set(['code', 'native', 'synthetic', 'hidden', 'object shape']);
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += width) if (!skipped.has(types[nodes[i + typeAt]])) bytes += nodes[i + sizeAt];
+  return bytes;
+}
+
 /** Rounds through every target and back; the heap after the first round and after the last. */
 export async function leaks(page, targets, rounds) {
   const cdp = await page.context().newCDPSession(page);
@@ -220,7 +241,7 @@ export async function leaks(page, targets, rounds) {
       window.__bench.events.length = 0;
       window.__bench.longTasks.length = 0;
     });
-    if (round === 1 || round === rounds) marks.push({ round, ...(await heap(cdp)) });
+    if (round === 1 || round === rounds) marks.push({ round, ...(await heap(cdp)), objects: await jsObjects(cdp) });
   }
   const pages = await page.evaluate(() => document.querySelectorAll('ion-router-outlet > .ion-page').length);
   return { first: marks[0], last: marks[marks.length - 1], pages, seconds: (Date.now() - started) / 1000 };

@@ -188,6 +188,8 @@ try {
       results.leaks = leak;
       const ratio = leak.last.heap / leak.first.heap;
       row(`JS heap after ${ROUNDS} rounds vs after round 1`, `${(leak.last.heap / 1e6).toFixed(1)} MB`, `${(leak.first.heap / 1e6).toFixed(1)} MB`, ratio, '<= 1.10x', ratio <= 1.1);
+      const objects = leak.last.objects / leak.first.objects;
+      row(`JS objects after ${ROUNDS} rounds vs after round 1 (snapshot, no compiled code)`, `${(leak.last.objects / 1e6).toFixed(1)} MB`, `${(leak.first.objects / 1e6).toFixed(1)} MB`, objects, '<= 1.10x', objects <= 1.1);
       row(`DOM nodes after ${ROUNDS} rounds vs after round 1`, String(leak.last.nodes), String(leak.first.nodes), leak.last.nodes / leak.first.nodes, 'informative', true);
       row('Screens left in the history after the rounds', String(leak.pages), '', NaN, '1 (dashboard)', leak.pages === 1);
     } catch (err) {

@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { registerAccess } from './plugins/access.js';
@@ -63,6 +64,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await registerDatabase(app, settings);
   // Cookies are parsed only where a route reads the session (see sessionToken).
   await app.register(fastifyCookie, { hook: false });
+  // Everything is sent compressed when the client accepts it, as a real web server would; replies under
+  // 1 kB (most of the API's) go as they are, where compressing costs more than it saves.
+  await app.register(fastifyCompress, { global: true, threshold: 1024 });
   registerAccess(app, settings);
 
   // One synchronous hook for every reply: an async one costs a promise and a tick per request.

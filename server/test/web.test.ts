@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, post, type TestApp } from './helpers.js';
+import { buildTestApp, post, signIn, type TestApp } from './helpers.js';
 
 const INDEX =
   '<!doctype html><html><head><title>Halvern</title></head><body><app-root></app-root></body></html>';
@@ -52,6 +52,23 @@ describe('the built client', () => {
     expect(response.headers['content-encoding']).toBe('gzip');
     expect(response.headers['cache-control']).toContain('immutable');
     expect(gunzipSync(response.rawPayload).toString()).toBe(BUNDLE);
+  });
+
+  it('compresses a long API reply for a client that accepts it, and leaves a short one plain', async () => {
+    const cookie = await signIn(t.app, 'HPS1001');
+    const ask = (url: string, body: unknown) =>
+      t.app.inject({
+        method: 'POST',
+        url,
+        payload: body as object,
+        headers: { cookie, 'accept-encoding': 'gzip' },
+      });
+    const long = await ask('/api/broadcastmessages/', { student_id: 101 });
+    expect(long.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(long.rawPayload).toString()).status).toBe(1);
+    const short = await ask('/api/appversioncheck/', { current_version: '1.0.5', app_type: 'student', platform: 'android' });
+    expect(short.headers['content-encoding']).toBeUndefined();
+    expect(short.json().status).toBe(1);
   });
 
   it.each(['/main-MISSING1.js', '/assets/nothing.png', '/../package.json'])(

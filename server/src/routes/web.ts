@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { fail } from '../http.js';
@@ -14,13 +13,8 @@ const HASHED = /-[A-Z0-9]{8,}\.(js|css|woff2?)$/;
 
 /** The uploaded pictures and notes, the built client, and the answers for everything else. */
 export async function webRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
-  // Only the files are compressed: the bundles gain a lot, the API's small JSON replies nothing
-  // worth a compression step on every request.
-  await app.register(async (files) => {
-    await files.register(fastifyCompress, { global: true });
-    await staticFiles(files, settings);
-    notFound(files, settings);
-  });
+  await staticFiles(app, settings);
+  notFound(app, settings);
 }
 
 async function staticFiles(app: FastifyInstance, settings: Settings): Promise<void> {
