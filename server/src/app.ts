@@ -66,7 +66,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(fastifyCookie, { hook: false });
   // Everything is sent compressed when the client accepts it, as a real web server would; replies under
   // 1 kB (most of the API's) go as they are, where compressing costs more than it saves.
-  await app.register(fastifyCompress, { global: true, threshold: 1024 });
+  // Request bodies are never compressed by the client, so none are inflated (no zip bombs either).
+  await app.register(fastifyCompress, { global: true, globalDecompression: false, threshold: 1024 });
   registerAccess(app, settings);
 
   // One synchronous hook for every reply: an async one costs a promise and a tick per request.
