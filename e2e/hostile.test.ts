@@ -87,12 +87,8 @@ async function answerWith(page: Page, reply: (path: string) => Envelope | string
   return (path) => counts.get(path) ?? 0;
 }
 
-/**
- * What the student can read: the page's text and any toast's message (toasts draw in a shadow root).
- * List entries out of view skip rendering, and innerText would miss them: draw them all first.
- */
+/** What the student can read: the page's text and any toast's message (toasts draw in a shadow root). */
 async function visibleText(page: Page): Promise<string> {
-  await page.addStyleTag({ content: '.list-entry { content-visibility: visible !important; }' });
   return page.evaluate(() => {
     const toasts = Array.from(document.querySelectorAll('ion-toast')).map((t) => String((t as HTMLElement & { message?: unknown }).message ?? ''));
     return [document.body.innerText, ...toasts].join('\n');
