@@ -13,6 +13,7 @@ import { LONG_LISTS, enlarge } from '../bench/lists.mjs';
 import { serverLoad } from '../bench/load.mjs';
 import { freePort, run, startService, stopAll } from '../bench/processes.mjs';
 import { buildWeight, initialBreakdown, visitWeight } from '../bench/weight.mjs';
+import { addStartPreloads } from './preload.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 process.chdir(root);
@@ -46,6 +47,8 @@ if (process.env.BENCH_SKIP_BUILD !== '1') {
   run('node', ['scripts/build.mjs', '--output-path', 'bench/out/client', '--stats-json']);
   log('building the baseline');
   run('npx', ['ng', 'build', 'baseline', '--configuration', 'production', '--stats-json']);
+  // The same start-up preloads the client's build script adds, for its own sign-in page.
+  addStartPreloads(BASELINE, path.join(OUT, 'baseline/stats.json'), [/bench\/baseline\/src\/app\/sign-in\.page\.ts$/]);
 }
 
 // 2. Servers: the stand-in with a fresh database, the baseline behind the same static stack, a bare "hello".

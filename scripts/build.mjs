@@ -1,5 +1,8 @@
 // Production build of the web client into www/, with the deployment settings read from the environment.
 import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+import { addStartPreloads } from './preload.mjs';
 
 const settings = {
   HALVERN_SERVER_URL: process.env.HALVERN_SERVER_URL ?? '/',
@@ -27,8 +30,21 @@ for (const [name, value] of Object.entries(settings)) {
 }
 if (timeout !== undefined) defines.push('--define', `HALVERN_REQUEST_TIMEOUT_MS=${Number(timeout)}`);
 
-const result = spawnSync('npx', ['ng', 'build', '--configuration', 'production', ...defines, ...process.argv.slice(2)], {
+// The build's module graph tells which chunks the sign-in screen needs at once; kept only when asked for.
+const args = process.argv.slice(2);
+const statsAsked = args.includes('--stats-json');
+const outAt = args.indexOf('--output-path');
+const outBase = outAt >= 0 ? args[outAt + 1] : 'www';
+// angular.json puts the browser files straight in www/; a path given here gets Angular's browser/ folder.
+const browserDir = outAt >= 0 ? path.join(outBase, 'browser') : outBase;
+
+const result = spawnSync('npx', ['ng', 'build', '--configuration', 'production', ...defines, ...args, ...(statsAsked ? [] : ['--stats-json'])], {
   stdio: 'inherit',
   env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
 });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+const statsFile = path.join(outBase, 'stats.json');
+// The sign-in screen (the first screen of a first visit) and the stored-session read its guard makes.
+addStartPreloads(browserDir, statsFile, [/src\/app\/screens\/account\/login\/login\.page\.ts$/, /@capacitor\/preferences\/dist\/esm\/web\.js$/]);
+if (!statsAsked) rmSync(statsFile);

@@ -1,0 +1,53 @@
+// Start-up preloads. Angular's build links at most ten start-up chunks with <link rel="modulepreload">; the
+// others, and the start screen's own lazy chunk with its imports, are found only once the chunk importing them
+// has arrived, each level one more round trip on a slow network. This links all of them in index.html, so the
+// browser fetches them at once, and updates the service worker's hash of index.html to match.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+/** Every chunk reached from `roots` by static imports. */
+function closure(outputs, roots) {
+  const seen = new Set();
+  const stack = [...roots];
+  while (stack.length) {
+    const file = stack.pop();
+    if (seen.has(file) || !outputs[file]) continue;
+    seen.add(file);
+    for (const imp of outputs[file].imports ?? []) if (imp.kind === 'import-statement') stack.push(imp.path);
+  }
+  return seen;
+}
+
+/**
+ * Adds the preloads to `browserDir`/index.html. `startEntries` are patterns of the source files whose chunks a
+ * first visit needs beyond the start-up bundle (the start screen, plugins it reads at once). Returns the files added.
+ */
+export function addStartPreloads(browserDir, statsFile, startEntries) {
+  const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const name = (file) => path.basename(file);
+  const entryOf = (file) => outputs[file].entryPoint ?? '';
+  const files = Object.keys(outputs).filter((f) => f.endsWith('.js'));
+  const main = files.find((f) => /(^|\/)main\.ts$/.test(entryOf(f)));
+  if (!main) throw new Error(`no main chunk in ${statsFile}`);
+  const starts = files.filter((f) => startEntries.some((pattern) => pattern.test(entryOf(f))));
+  const wanted = [...closure(outputs, [main]), ...closure(outputs, starts)].filter((f) => f !== main);
+
+  const indexFile = path.join(browserDir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const added = [...new Set(wanted.map(name))].filter((file) => !html.includes(`href="${file}"`));
+  if (added.length === 0) return [];
+  const links = added.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  const updated = html.includes('</head>') ? html.replace('</head>', `${links}</head>`) : links + html;
+  writeFileSync(indexFile, updated);
+
+  const ngswFile = path.join(browserDir, 'ngsw.json');
+  if (existsSync(ngswFile)) {
+    const ngsw = JSON.parse(readFileSync(ngswFile, 'utf8'));
+    if (ngsw.hashTable?.['/index.html']) {
+      ngsw.hashTable['/index.html'] = createHash('sha1').update(updated).digest('hex');
+      writeFileSync(ngswFile, JSON.stringify(ngsw, null, 2));
+    }
+  }
+  return added;
+}
