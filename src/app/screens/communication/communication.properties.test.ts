@@ -6,7 +6,9 @@ import { complaintLists, complaintSections, staffName } from './complaints/compl
 import { getCurrentDate, getFeedbackGradient, receivedLine } from './feedbacks/feedbacks.view';
 import { meetingLists, meetingSections } from './meetings/meetings.view';
 import { messageIdOf, readOnLine } from './message-detail/message-detail.view';
-import { BroadcastMessage, getSenderGradient, getSenderIcon, getTimeAgo, getUnreadCount, messagesLine } from './messages/messages.view';
+import {
+  BroadcastMessage, getSenderGradient, getSenderIcon, getTimeAgo, getUnreadCount, messageCard, messagesLine,
+} from './messages/messages.view';
 import { records, recordsOrNull } from './records';
 import { transportRows } from './transports/transports.view';
 
@@ -64,8 +66,10 @@ describe('messages drawn from any reply', () => {
         const list = records<BroadcastMessage>(data);
         expectDrawable([getUnreadCount(list), messagesLine(list.length)]);
         for (const m of list) {
-          expectDrawable([text(m.title), text(m.sender_display_name), text(m.message), getTimeAgo(m.created, now), getSenderIcon(m.sender_type), formatMoment(m.created), readOnLine(m.read_at)]);
-          expect(getSenderGradient(m.sender_type)).toMatch(GRADIENT);
+          const card = messageCard(m, now);
+          expectDrawable([card.title, card.sender, card.preview, card.age, card.icon, formatMoment(m.created), readOnLine(m.read_at)]);
+          expect(card.gradient).toMatch(GRADIENT);
+          expect([card.gradient, card.icon, card.age]).toEqual([getSenderGradient(m.sender_type), getSenderIcon(m.sender_type), getTimeAgo(m.created, now)]);
         }
       }),
     );

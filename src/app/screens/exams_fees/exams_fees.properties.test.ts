@@ -67,8 +67,9 @@ describe('fees drawn from any reply', () => {
         const history = records(data) as fees.FeePaymentEntry[];
         expectText(formatAmount(fees.totalPaid(history)));
         for (const e of history) {
-          expectDrawable([fees.getFeeTypeName(e.fee_type), fees.getFeeTypeIcon(e.fee_type), formatDay(e.fee_deposit_date), fees.depositedText(e.fees_deposited)]);
-          expect(fees.getFeeTypeGradient(e.fee_type)).toMatch(/^linear-gradient\(135deg, #[0-9a-f]{6} 0%, #[0-9a-f]{6} 100%\)$/);
+          const card = fees.paymentCard(e);
+          expectDrawable([card.name, card.icon, card.date, card.amount]);
+          expect(card.gradient).toMatch(/^linear-gradient\(135deg, #[0-9a-f]{6} 0%, #[0-9a-f]{6} 100%\)$/);
         }
       }),
     );

@@ -23,9 +23,7 @@ import { ApiResponse } from '../../../core/models';
 import { text } from '../../../core/text';
 import { MoreEntriesComponent, incrementalList } from '../../../shared/ui/incremental-list';
 import { records } from '../records';
-import {
-  BroadcastMessage, getSenderGradient, getSenderIcon, getTimeAgo, getUnreadCount, isUnread, messagesLine,
-} from './messages.view';
+import { BroadcastMessage, getUnreadCount, messageCard, messagesLine } from './messages.view';
 
 type StudentId = number | string | null | undefined;
 
@@ -47,13 +45,9 @@ export class MessagesPage implements ViewWillEnter {
   readonly messages = signal<BroadcastMessage[]>([]);
   readonly studentId = signal<StudentId>(null);
   readonly unreadCount = computed(() => getUnreadCount(this.messages()));
-  readonly paged = incrementalList(this.messages);
+  // Each card is worked out once, when first drawn: a tap does not redo every card's dates and styles.
+  readonly paged = incrementalList(this.messages, { draw: (m: BroadcastMessage) => messageCard(m) });
 
-  protected readonly text = text;
-  protected readonly isUnread = isUnread;
-  protected readonly getSenderIcon = getSenderIcon;
-  protected readonly getSenderGradient = getSenderGradient;
-  protected readonly getTimeAgo = getTimeAgo;
   protected readonly messagesLine = messagesLine;
 
   constructor() {

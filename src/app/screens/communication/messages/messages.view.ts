@@ -1,5 +1,6 @@
 import { gradient } from '../../../core/house';
 import { parseServerDate } from '../../../core/format';
+import { text } from '../../../core/text';
 
 /** One school message as the list and the detail read it; every field may be missing. */
 export interface BroadcastMessage {
@@ -67,4 +68,30 @@ export function getTimeAgo(created: unknown, now: Date = new Date()): string {
   const days = Math.floor(hours / 24);
   if (days < 7) return days + 'd ago';
   return SHORT_DATE.format(date);
+}
+
+/** What one card of the list draws, worked out once when the card is first drawn. */
+export interface MessageCard {
+  message: BroadcastMessage;
+  unread: boolean;
+  icon: string;
+  gradient: string;
+  title: string;
+  sender: string;
+  age: string;
+  preview: string;
+}
+
+export function messageCard(message: BroadcastMessage, now: Date = new Date()): MessageCard {
+  const style = senderStyle(message.sender_type);
+  return {
+    message,
+    unread: isUnread(message),
+    icon: style.icon,
+    gradient: style.gradient,
+    title: text(message.title),
+    sender: text(message.sender_display_name),
+    age: getTimeAgo(message.created, now),
+    preview: text(message.message),
+  };
 }

@@ -14,14 +14,14 @@ import {
 } from 'ionicons/icons';
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
-import { formatAmount, formatDay } from '../../../core/format';
+import { formatAmount } from '../../../core/format';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { showIndicator } from '../../../core/load';
 import { list, record } from '../../../core/text';
 import { MoreEntriesComponent, incrementalList } from '../../../shared/ui/incremental-list';
 import {
-  EMPTY_PENDING_FEES, FeeDetailRecord, FeePaymentEntry, PendingFees, depositedText, getFeeTypeGradient, getFeeTypeIcon,
-  getFeeTypeName, routeLine, toPendingFees, totalPaid, totalPending,
+  EMPTY_PENDING_FEES, FeeDetailRecord, FeePaymentEntry, PendingFees, paymentCard, routeLine, toPendingFees, totalPaid,
+  totalPending,
 } from './fees.view';
 
 type Reply = { status?: unknown; data?: unknown };
@@ -43,11 +43,9 @@ export class FeesPage implements OnInit {
   private readonly totalPendingValue = computed(() => totalPending(this.pendingFees()));
   private readonly totalPaidValue = computed(() => totalPaid(this.feeHistoryData()));
   private readonly payments = computed(() => this.feeHistoryData() ?? []);
-  readonly paged = incrementalList(this.payments);
+  readonly paged = incrementalList(this.payments, { draw: paymentCard });
 
-  protected readonly view = {
-    formatAmount, formatDay, depositedText, getFeeTypeName, getFeeTypeIcon, getFeeTypeGradient, routeLine,
-  };
+  protected readonly view = { formatAmount, routeLine };
 
   constructor() {
     addIcons({

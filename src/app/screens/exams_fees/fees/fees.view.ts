@@ -1,4 +1,4 @@
-import { leadingDecimal } from '../../../core/format';
+import { formatDay, leadingDecimal } from '../../../core/format';
 import { gradient } from '../../../core/house';
 import { count, flag, text } from '../../../core/text';
 
@@ -123,4 +123,23 @@ export const getFeeTypeIcon = (feeType: unknown): string => feeRow(feeType).icon
 export function getFeeTypeGradient(feeType: unknown): string {
   const row = feeRow(feeType);
   return gradient(row.from, row.to);
+}
+
+/** What one payment card draws, worked out once when the card is first drawn. */
+export interface PaymentCard {
+  gradient: string;
+  icon: string;
+  name: string;
+  date: string;
+  amount: string;
+}
+
+export function paymentCard(payment: FeePaymentEntry): PaymentCard {
+  return {
+    gradient: getFeeTypeGradient(payment.fee_type),
+    icon: getFeeTypeIcon(payment.fee_type),
+    name: getFeeTypeName(payment.fee_type),
+    date: formatDay(payment.fee_deposit_date),
+    amount: depositedText(payment.fees_deposited),
+  };
 }
