@@ -79,6 +79,15 @@ export async function visit(page: Page, screen: Screen, answered?: (path: string
   // Two frames: the signals set by the last reply are drawn.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   if (screen.act) await screen.act(page);
-  // Page transitions fade the screen in: check what stays, not a frame of the fade.
-  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length)).toBe(0);
+  // Page transitions fade the screen in: check what stays, not a frame of the fade. A transition may start only
+  // once the next screen's code has arrived, so also wait until one screen is left shown.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const shown = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length;
+        const fading = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length;
+        return shown === 1 && fading === 0 && !document.querySelector('.ion-page-invisible');
+      }),
+    )
+    .toBe(true);
 }
