@@ -2,6 +2,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { mainChunk, staticClosure } from '../scripts/preload.mjs';
 
 // The Angular service worker's own scripts load in the background, never on the way to a screen.
 const WORKER_FILES = new Set(['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js']);
@@ -30,15 +31,8 @@ export function buildWeight(root, statsFile) {
   const byName = new Map(scripts.map((s) => [s.name, s]));
   const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
 
-  const main = Object.keys(outputs).find((k) => /(^|\/)main\.ts$/.test(outputs[k].entryPoint ?? ''));
-  const initial = new Set();
-  const stack = main ? [main] : [];
-  while (stack.length) {
-    const out = stack.pop();
-    if (initial.has(out) || !outputs[out]) continue;
-    initial.add(out);
-    for (const imp of outputs[out].imports ?? []) if (imp.kind === 'import-statement') stack.push(imp.path);
-  }
+  const main = mainChunk(outputs);
+  const initial = staticClosure(outputs, main ? [main] : []);
   for (const k of Object.keys(outputs)) if (/polyfills/.test(outputs[k].entryPoint ?? '')) initial.add(k);
 
   const screens = Object.entries(outputs)
@@ -61,15 +55,9 @@ export function buildWeight(root, statsFile) {
 /** What the first paint pulls in, grouped by package or folder: where a difference to the baseline comes from. */
 export function initialBreakdown(statsFile) {
   const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
-  const main = Object.keys(outputs).find((k) => /(^|\/)main\.ts$/.test(outputs[k].entryPoint ?? ''));
-  const seen = new Set();
-  const stack = main ? [main] : [];
+  const main = mainChunk(outputs);
   const groups = {};
-  while (stack.length) {
-    const out = stack.pop();
-    if (seen.has(out) || !outputs[out]) continue;
-    seen.add(out);
-    for (const imp of outputs[out].imports ?? []) if (imp.kind === 'import-statement') stack.push(imp.path);
+  for (const out of staticClosure(outputs, main ? [main] : [])) {
     for (const [input, { bytesInOutput }] of Object.entries(outputs[out].inputs)) {
       const key = input.includes('node_modules/')
         ? input.replace(/^.*node_modules\//, '').split('/').slice(0, input.includes('node_modules/@') ? 2 : 1).join('/') +

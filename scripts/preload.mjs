@@ -6,8 +6,13 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-/** Every chunk reached from `roots` by static imports. */
-function closure(outputs, roots) {
+/** The start-up chunk of an esbuild metafile's outputs: the one built from main.ts. */
+export function mainChunk(outputs) {
+  return Object.keys(outputs).find((file) => /(^|\/)main\.ts$/.test(outputs[file].entryPoint ?? ''));
+}
+
+/** Every chunk reached from `roots` by static imports, the roots included. */
+export function staticClosure(outputs, roots) {
   const seen = new Set();
   const stack = [...roots];
   while (stack.length) {
@@ -28,10 +33,10 @@ export function addStartPreloads(browserDir, statsFile, startEntries) {
   const name = (file) => path.basename(file);
   const entryOf = (file) => outputs[file].entryPoint ?? '';
   const files = Object.keys(outputs).filter((f) => f.endsWith('.js'));
-  const main = files.find((f) => /(^|\/)main\.ts$/.test(entryOf(f)));
+  const main = mainChunk(outputs);
   if (!main) throw new Error(`no main chunk in ${statsFile}`);
   const starts = files.filter((f) => startEntries.some((pattern) => pattern.test(entryOf(f))));
-  const wanted = [...closure(outputs, [main]), ...closure(outputs, starts)].filter((f) => f !== main);
+  const wanted = [...staticClosure(outputs, [main]), ...staticClosure(outputs, starts)].filter((f) => f !== main);
 
   const indexFile = path.join(browserDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
