@@ -1,6 +1,6 @@
 import { SecurityContext } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { gradient } from '../../../core/house';
+import { Look, lookTable } from '../../../core/looks';
 import { isSafeExternalUrl } from '../../../core/platform';
 import { list, record, text } from '../../../core/text';
 
@@ -33,13 +33,7 @@ export const EMPTY_STATES: Record<HomeworkTab, { icon: string; heading: string; 
   past: { icon: 'time-outline', heading: 'No past homework', line: 'History is empty' },
 };
 
-interface SubjectLook {
-  icon: string;
-  from: string;
-  to: string;
-}
-
-const SUBJECTS: Record<string, SubjectLook> = {
+const SUBJECTS: Record<string, Look> = {
   Math: { icon: 'calculator-outline', from: '#667eea', to: '#764ba2' },
   Mathematics: { icon: 'calculator-outline', from: '#667eea', to: '#764ba2' },
   Science: { icon: 'flask-outline', from: '#43e97b', to: '#38f9d7' },
@@ -51,22 +45,12 @@ const SUBJECTS: Record<string, SubjectLook> = {
   Biology: { icon: 'leaf-outline', from: '#43e97b', to: '#38f9d7' },
   Computer: { icon: 'desktop-outline', from: '#4facfe', to: '#00f2fe' },
 };
-const OTHER_SUBJECT: SubjectLook = { icon: 'document-text-outline', from: '#f093fb', to: '#f5576c' };
+const OTHER_SUBJECT: Look = { icon: 'document-text-outline', from: '#f093fb', to: '#f5576c' };
+// Matched on the name as text.
+const SUBJECT_LOOKS = lookTable(SUBJECTS, OTHER_SUBJECT, text);
 
-// Own keys only: a name such as "constructor" must not find something on the prototype.
-function subjectLook(name: unknown): SubjectLook {
-  const key = text(name);
-  return Object.prototype.hasOwnProperty.call(SUBJECTS, key) ? SUBJECTS[key] : OTHER_SUBJECT;
-}
-
-export function getSubjectIcon(name: unknown): string {
-  return subjectLook(name).icon;
-}
-
-export function getSubjectGradient(name: unknown): string {
-  const look = subjectLook(name);
-  return gradient(look.from, look.to);
-}
+export const getSubjectIcon = SUBJECT_LOOKS.icon;
+export const getSubjectGradient = SUBJECT_LOOKS.gradient;
 
 function entries(lists: readonly unknown[]): HomeworkEntry[] {
   return lists.flatMap((l) => list<unknown>(l)).map((e) => record<HomeworkEntry>(e) ?? {});

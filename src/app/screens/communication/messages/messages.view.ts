@@ -1,4 +1,4 @@
-import { gradient } from '../../../core/house';
+import { Look, exactText, lookTable } from '../../../core/looks';
 import { parseServerDate } from '../../../core/format';
 import { text } from '../../../core/text';
 
@@ -14,32 +14,18 @@ export interface BroadcastMessage {
   read_at?: unknown;
 }
 
-interface SenderStyle {
-  icon: string;
-  gradient: string;
-}
-
-const SENDERS: Record<string, SenderStyle> = {
-  class_teacher: { icon: 'school-outline', gradient: gradient('#667eea', '#764ba2') },
-  subject_teacher: { icon: 'book-outline', gradient: gradient('#43e97b', '#38f9d7') },
-  reception: { icon: 'business-outline', gradient: gradient('#f093fb', '#f5576c') },
-  principal: { icon: 'ribbon-outline', gradient: gradient('#fa709a', '#fee140') },
-  system: { icon: 'notifications-outline', gradient: gradient('#4facfe', '#00f2fe') },
+const SENDERS: Record<string, Look> = {
+  class_teacher: { icon: 'school-outline', from: '#667eea', to: '#764ba2' },
+  subject_teacher: { icon: 'book-outline', from: '#43e97b', to: '#38f9d7' },
+  reception: { icon: 'business-outline', from: '#f093fb', to: '#f5576c' },
+  principal: { icon: 'ribbon-outline', from: '#fa709a', to: '#fee140' },
+  system: { icon: 'notifications-outline', from: '#4facfe', to: '#00f2fe' },
 };
-const OTHER_SENDER: SenderStyle = { icon: 'mail-outline', gradient: gradient('#a8edea', '#fed6e3') };
+const OTHER_SENDER: Look = { icon: 'mail-outline', from: '#a8edea', to: '#fed6e3' };
+const SENDER_LOOKS = lookTable(SENDERS, OTHER_SENDER, exactText);
 
-function senderStyle(senderType: unknown): SenderStyle {
-  // Own keys only, so "toString" or "__proto__" from the server fall back like any unknown type.
-  return typeof senderType === 'string' && Object.hasOwn(SENDERS, senderType) ? SENDERS[senderType] : OTHER_SENDER;
-}
-
-export function getSenderIcon(senderType: unknown): string {
-  return senderStyle(senderType).icon;
-}
-
-export function getSenderGradient(senderType: unknown): string {
-  return senderStyle(senderType).gradient;
-}
+export const getSenderIcon = SENDER_LOOKS.icon;
+export const getSenderGradient = SENDER_LOOKS.gradient;
 
 /** Only the number 0 means unread; null, absent or any other value reads as read. */
 export function isUnread(message: BroadcastMessage): boolean {
@@ -83,12 +69,11 @@ export interface MessageCard {
 }
 
 export function messageCard(message: BroadcastMessage, now: Date = new Date()): MessageCard {
-  const style = senderStyle(message.sender_type);
   return {
     message,
     unread: isUnread(message),
-    icon: style.icon,
-    gradient: style.gradient,
+    icon: getSenderIcon(message.sender_type),
+    gradient: getSenderGradient(message.sender_type),
     title: text(message.title),
     sender: text(message.sender_display_name),
     age: getTimeAgo(message.created, now),

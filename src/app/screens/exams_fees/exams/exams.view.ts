@@ -1,4 +1,4 @@
-import { gradient } from '../../../core/house';
+import { Look, exactText, lookTable } from '../../../core/looks';
 import { list, record, text } from '../../../core/text';
 import { toNumber } from '../../../core/format';
 
@@ -99,7 +99,7 @@ export function filterHistory(history: readonly ExamEntry[], selected: unknown):
   return filterIsSet(selected) ? history.filter((e) => e.exam_title_id === selected) : history;
 }
 
-const SUBJECTS: Record<string, { icon: string; from: string; to: string }> = {
+const SUBJECTS: Record<string, Look> = {
   Mathematics: { icon: 'calculator-outline', from: '#667eea', to: '#764ba2' },
   Physics: { icon: 'nuclear-outline', from: '#ff9a9e', to: '#fecfef' },
   Chemistry: { icon: 'beaker-outline', from: '#ffecd2', to: '#fcb69f' },
@@ -111,17 +111,13 @@ const SUBJECTS: Record<string, { icon: string; from: string; to: string }> = {
   Computer: { icon: 'desktop-outline', from: '#f093fb', to: '#f5576c' },
   Science: { icon: 'flask-outline', from: '#43e97b', to: '#38f9d7' },
 };
-const OTHER_SUBJECT = { icon: 'document-text-outline', from: '#f093fb', to: '#f5576c' };
+const OTHER_SUBJECT: Look = { icon: 'document-text-outline', from: '#f093fb', to: '#f5576c' };
 
-function subjectRow(name: unknown) {
-  return typeof name === 'string' && Object.hasOwn(SUBJECTS, name) ? SUBJECTS[name] : OTHER_SUBJECT;
-}
+// Matched on the exact name text: a number or " Physics" is another subject.
+const SUBJECT_LOOKS = lookTable(SUBJECTS, OTHER_SUBJECT, exactText);
 
-export const getSubjectIcon = (name: unknown): string => subjectRow(name).icon;
-export function getSubjectGradient(name: unknown): string {
-  const row = subjectRow(name);
-  return gradient(row.from, row.to);
-}
+export const getSubjectIcon = SUBJECT_LOOKS.icon;
+export const getSubjectGradient = SUBJECT_LOOKS.gradient;
 
 export type PercentageClass = 'excellent' | 'good' | 'average' | 'poor';
 

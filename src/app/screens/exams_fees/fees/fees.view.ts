@@ -1,5 +1,5 @@
 import { formatDay, leadingDecimal } from '../../../core/format';
-import { gradient } from '../../../core/house';
+import { Look, lookTable } from '../../../core/looks';
 import { count, flag, text } from '../../../core/text';
 
 /** The fee account as `feeDetail` sends it; every field may be missing. */
@@ -103,7 +103,7 @@ export function getFeeTypeName(feeType: unknown): string {
   return t ? t.charAt(0).toUpperCase() + t.slice(1) + ' Fee' : 'Fee Payment';
 }
 
-const FEE_TYPES: Record<string, { icon: string; from: string; to: string }> = {
+const FEE_TYPES: Record<string, Look> = {
   monthly: { icon: 'calendar-outline', from: '#667eea', to: '#764ba2' },
   admission: { icon: 'school-outline', from: '#f093fb', to: '#f5576c' },
   transport: { icon: 'bus-outline', from: '#4facfe', to: '#00f2fe' },
@@ -111,19 +111,13 @@ const FEE_TYPES: Record<string, { icon: string; from: string; to: string }> = {
   library: { icon: 'book-outline', from: '#fa709a', to: '#fee140' },
   sports: { icon: 'football-outline', from: '#30cfd0', to: '#330867' },
 };
-const OTHER_FEE = { icon: 'card-outline', from: '#a8edea', to: '#fed6e3' };
+const OTHER_FEE: Look = { icon: 'card-outline', from: '#a8edea', to: '#fed6e3' };
 
-/** Matched on the whole lower-cased text, not trimmed: " monthly" is another kind. */
-function feeRow(feeType: unknown) {
-  const key = text(feeType).toLowerCase();
-  return Object.hasOwn(FEE_TYPES, key) ? FEE_TYPES[key] : OTHER_FEE;
-}
+// Matched on the whole lower-cased text, not trimmed: " monthly" is another kind.
+const FEE_LOOKS = lookTable(FEE_TYPES, OTHER_FEE, (feeType) => text(feeType).toLowerCase());
 
-export const getFeeTypeIcon = (feeType: unknown): string => feeRow(feeType).icon;
-export function getFeeTypeGradient(feeType: unknown): string {
-  const row = feeRow(feeType);
-  return gradient(row.from, row.to);
-}
+export const getFeeTypeIcon = FEE_LOOKS.icon;
+export const getFeeTypeGradient = FEE_LOOKS.gradient;
 
 /** What one payment card draws, worked out once when the card is first drawn. */
 export interface PaymentCard {
