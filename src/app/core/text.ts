@@ -21,6 +21,16 @@ export function record<T extends object>(value: unknown): T | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null;
 }
 
+/** A reply's list with each entry as a record; a null or non-object entry reads as an empty one. */
+export function records<T extends object>(value: unknown): T[] {
+  return list<unknown>(value).map((entry) => record<T>(entry) ?? ({} as T));
+}
+
+/** Like `records`, but a value that is not a list stays null (a screen's "not loaded" state). */
+export function recordsOrNull<T extends object>(value: unknown): T[] | null {
+  return Array.isArray(value) ? records<T>(value) : null;
+}
+
 /**
  * A server flag read the way a person would: true, a non-zero number, or a text other than
  * "", "0", "false" and "no". A plain truthiness test would call the text "0" true.

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { formatDay, formatMoment } from '../../core/format';
-import { text } from '../../core/text';
+import { records, recordsOrNull, text } from '../../core/text';
 import { expectDrawable, expectText, hostileRecord, hostileShape, hostileValue } from '../../../testing/properties';
 import { complaintLists, complaintSections, staffName } from './complaints/complaints.view';
 import { getCurrentDate, getFeedbackGradient, receivedLine } from './feedbacks/feedbacks.view';
@@ -9,7 +9,6 @@ import { messageIdOf, readOnLine } from './message-detail/message-detail.view';
 import {
   BroadcastMessage, getSenderGradient, getSenderIcon, getTimeAgo, getUnreadCount, messageCard, messagesLine,
 } from './messages/messages.view';
-import { records, recordsOrNull } from './records';
 import { transportRows } from './transports/transports.view';
 
 const GRADIENT = /^linear-gradient\(135deg, #[0-9a-f]{6} 0%, #[0-9a-f]{6} 100%\)$/;

@@ -1,5 +1,5 @@
 import { gradient } from '../../../core/house';
-import { count, list, record, text } from '../../../core/text';
+import { count, record, records, text } from '../../../core/text';
 
 /** One month as the server counts it; every field may be missing. */
 export interface AttendanceMonthEntry {
@@ -47,7 +47,7 @@ export function getAttendanceClass(present: unknown, total: unknown): Attendance
 }
 
 function months(data: unknown): AttendanceMonthEntry[] {
-  return list<unknown>(data).map((m) => record<AttendanceMonthEntry>(m) ?? {});
+  return records<AttendanceMonthEntry>(data);
 }
 
 const sum = (data: unknown, of: (m: AttendanceMonthEntry) => number): number =>

@@ -2,7 +2,7 @@ import { SecurityContext } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { Look, lookTable } from '../../../core/looks';
 import { isSafeExternalUrl } from '../../../core/platform';
-import { list, record, text } from '../../../core/text';
+import { record, records, text } from '../../../core/text';
 
 /** One homework as the server sends it; every field may be missing. */
 export interface HomeworkEntry {
@@ -53,7 +53,7 @@ export const getSubjectIcon = SUBJECT_LOOKS.icon;
 export const getSubjectGradient = SUBJECT_LOOKS.gradient;
 
 function entries(lists: readonly unknown[]): HomeworkEntry[] {
-  return lists.flatMap((l) => list<unknown>(l)).map((e) => record<HomeworkEntry>(e) ?? {});
+  return lists.flatMap((l) => records<HomeworkEntry>(l));
 }
 
 export function getTotalCount(...lists: unknown[]): number {

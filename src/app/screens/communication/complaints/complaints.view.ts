@@ -1,6 +1,5 @@
 import { gradient } from '../../../core/house';
-import { record, text } from '../../../core/text';
-import { recordsOrNull } from '../records';
+import { record, recordsOrNull, text } from '../../../core/text';
 
 export interface ComplaintEntry {
   complaint_title?: unknown;

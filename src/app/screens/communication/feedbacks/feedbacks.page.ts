@@ -12,8 +12,7 @@ import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
-import { text } from '../../../core/text';
-import { records } from '../records';
+import { records, text } from '../../../core/text';
 import { FeedbackEntry, TOTAL_GRADIENT, getCurrentDate, getFeedbackGradient, receivedLine } from './feedbacks.view';
 
 @Component({

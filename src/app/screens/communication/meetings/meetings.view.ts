@@ -1,6 +1,5 @@
 import { gradient } from '../../../core/house';
-import { record } from '../../../core/text';
-import { recordsOrNull } from '../records';
+import { record, recordsOrNull } from '../../../core/text';
 
 export interface MeetingEntry {
   meeting_name?: unknown;

@@ -20,9 +20,8 @@ import { ConstantsService } from '../../../core/constants.service';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
 import { ApiResponse } from '../../../core/models';
-import { text } from '../../../core/text';
+import { records, text } from '../../../core/text';
 import { MoreEntriesComponent, incrementalList } from '../../../shared/ui/incremental-list';
-import { records } from '../records';
 import { BroadcastMessage, getUnreadCount, messageCard, messagesLine } from './messages.view';
 
 type StudentId = number | string | null | undefined;

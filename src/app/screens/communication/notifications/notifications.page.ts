@@ -9,8 +9,7 @@ import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
-import { text } from '../../../core/text';
-import { records } from '../records';
+import { records, text } from '../../../core/text';
 
 export interface NotificationEntry {
   title?: unknown;

@@ -21,7 +21,7 @@ import { ConstantsService } from '../../../core/constants.service';
 import { formatDay, formatPercentage } from '../../../core/format';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { showIndicator } from '../../../core/load';
-import { flag, list, record, text } from '../../../core/text';
+import { flag, record, records, text } from '../../../core/text';
 import {
   ExamEntry, ExamTab, ExamTitleEntry, RATING_LINES, ReportCardSection, ReportFeedback, ReportStudent, classLine,
   examHeading, examTitleOf, filterHistory, filterIsSet, getMarks, getPercentageClass, getRatingLabel,
@@ -86,13 +86,13 @@ export class ExamsPage implements OnInit {
     const history = this.api.examHistory<unknown>(id);
     const studentExam = this.api.studentExam<unknown>(id);
     upcoming.then((reply: Reply) => {
-      if (reply.status === 1) this.upcomingExams.set(list<ExamEntry>(reply.data).map(asRecord));
+      if (reply.status === 1) this.upcomingExams.set(records<ExamEntry>(reply.data));
     }, () => undefined);
     history.then((reply: Reply) => {
       if (reply.status !== 1) return;
       const data = record<{ exam?: unknown; examTitles?: unknown }>(reply.data);
-      this.examHistory.set(list<ExamEntry>(data?.exam).map(asRecord));
-      this.examTitles.set(list<ExamTitleEntry>(data?.examTitles).map(asRecord));
+      this.examHistory.set(records<ExamEntry>(data?.exam));
+      this.examTitles.set(records<ExamTitleEntry>(data?.examTitles));
     }, () => undefined);
     await studentExam.then(dismiss, () => {
       dismiss();
@@ -129,7 +129,7 @@ export class ExamsPage implements OnInit {
       const reply: Reply = await this.api.reportCard<unknown>(id);
       if (reply.status === 1) {
         const data = record<{ report_card?: unknown; feedback?: unknown; student?: unknown }>(reply.data);
-        this.reportCard.set(list<ReportCardSection>(data?.report_card).map(asRecord));
+        this.reportCard.set(records<ReportCardSection>(data?.report_card));
         this.reportFeedback.set(record<ReportFeedback>(data?.feedback));
         this.reportStudent.set(record<ReportStudent>(data?.student));
       } else {
@@ -143,9 +143,4 @@ export class ExamsPage implements OnInit {
       dismiss();
     }
   }
-}
-
-/** A list entry that is not a record draws as an empty one instead of breaking the card. */
-function asRecord<T extends object>(value: T): T {
-  return record<T>(value) ?? ({} as T);
 }

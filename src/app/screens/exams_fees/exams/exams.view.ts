@@ -1,5 +1,5 @@
 import { Look, exactText, lookTable } from '../../../core/looks';
-import { list, record, text } from '../../../core/text';
+import { list, record, records, text } from '../../../core/text';
 import { toNumber } from '../../../core/format';
 
 /** One exam as the upcoming and history lists send it; every field may be missing. */
@@ -152,4 +152,4 @@ export const RATING_LINES: readonly { label: string; key: keyof ReportFeedback }
 export const classLine = (s: ReportStudent): string => text(s.class) + ' - ' + text(s.section);
 
 export const subjectsOf = (section: ReportCardSection): ReportSubjectRow[] =>
-  list<unknown>(section.subjects).map((row) => record<ReportSubjectRow>(row) ?? {});
+  records<ReportSubjectRow>(section.subjects);

@@ -17,7 +17,7 @@ import { ConstantsService } from '../../../core/constants.service';
 import { formatAmount } from '../../../core/format';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { showIndicator } from '../../../core/load';
-import { list, record } from '../../../core/text';
+import { record, recordsOrNull } from '../../../core/text';
 import { MoreEntriesComponent, incrementalList } from '../../../shared/ui/incremental-list';
 import {
   EMPTY_PENDING_FEES, FeeDetailRecord, FeePaymentEntry, PendingFees, paymentCard, routeLine, toPendingFees, totalPaid,
@@ -68,7 +68,7 @@ export class FeesPage implements OnInit {
       if (reply.status !== 1) return;
       const fee = record<{ fee?: unknown }>(reply.data)?.fee;
       // No `fee` (or not a list) leaves the history absent: the empty state shows.
-      this.feeHistoryData.set(Array.isArray(fee) ? list<unknown>(fee).map((e) => record<FeePaymentEntry>(e) ?? {}) : null);
+      this.feeHistoryData.set(recordsOrNull<FeePaymentEntry>(fee));
     }, () => undefined);
     await detail.then(
       (reply: Reply) => {
