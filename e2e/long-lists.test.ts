@@ -10,7 +10,9 @@ async function growReply(route: Route, size: number): Promise<void> {
   await route.fulfill({ response: reply, json: body });
 }
 
-test('a long message list scrolls to its last entry, every entry in order', async ({ page }) => {
+const number = (title: string) => Number(title.trim().replace('Long message ', ''));
+
+test('a long message list keeps only a stretch in the page, and scrolls through every entry in order', async ({ page }) => {
   await signIn(page, STUDENTS.rich);
   await page.route('**/api/broadcastmessages/', (route) => growReply(route, 300));
   await openCard(page, 'Messages', 'app-messages');
@@ -18,14 +20,27 @@ test('a long message list scrolls to its last entry, every entry in order', asyn
   const messages = page.locator('app-messages');
   await expect(messages.locator('.count-line')).toHaveText('300 messages');
   const titles = messages.locator('.message-card .title');
+  const scroller = async () => messages.locator('ion-content').evaluateHandle((el) => (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement());
 
-  // Each scroll to the end draws the next stretch, until the whole list is there.
-  const content = messages.locator('ion-content');
-  for (let drawn = await titles.count(); drawn < 300; drawn = await titles.count()) {
-    await content.evaluate(async (el) =>
-      (await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollBy(0, 100_000),
-    );
-    await expect.poll(() => titles.count()).toBeGreaterThan(drawn);
+  // Most of a screen at a time: every stretch drawn runs on from the last, with nothing skipped or repeated.
+  const seen: number[] = [];
+  let most = 0;
+  for (let step = 0; step < 200 && seen[seen.length - 1] !== 300; step++) {
+    const shown = (await titles.allTextContents()).map(number);
+    most = Math.max(most, shown.length);
+    expect(shown).toEqual(Array.from({ length: shown.length }, (_, i) => shown[0] + i));
+    for (const n of shown) if (n > (seen[seen.length - 1] ?? 0)) seen.push(n);
+    await (await scroller()).evaluate((el) => (el as HTMLElement).scrollBy(0, el.clientHeight * 0.8));
+    await page.waitForTimeout(50);
   }
-  expect((await titles.allTextContents()).map((t) => t.trim())).toEqual(Array.from({ length: 300 }, (_, i) => `Long message ${i + 1}`));
+  expect(seen).toEqual(Array.from({ length: 300 }, (_, i) => i + 1));
+  expect(most).toBeLessThan(60);
+
+  // Back up the middle: a tap opens the entry it shows, not the one first drawn in its place.
+  await (await scroller()).evaluate((el) => (el as HTMLElement).scrollTo(0, el.scrollHeight / 2));
+  await expect.poll(async () => number((await titles.first().textContent()) ?? '')).toBeGreaterThan(100);
+  const card = messages.locator('.message-card').filter({ has: page.locator('.title', { hasText: /^Long message 1\d\d$/ }) }).first();
+  const wanted = number((await card.locator('.title').textContent()) ?? '');
+  await card.click();
+  await expect(page).toHaveURL(new RegExp(`/messages/detail\\?message_id=${wanted}$`));
 });

@@ -15,7 +15,7 @@ import { ConstantsService } from '../../../core/constants.service';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
 import { list } from '../../../core/text';
-import { MoreEntriesComponent, incrementalList } from '../../../shared/ui/incremental-list';
+import { LongListComponent, longList } from '../../../shared/ui/long-list';
 import {
   AttendanceMonthEntry, LEGEND, OVERALL_GRADIENT, getOverallPercentage, getTotalAbsent, getTotalDays, getTotalPresent,
   monthCard,
@@ -24,7 +24,7 @@ import {
 @Component({
   selector: 'app-attendances',
   imports: [
-    IonBackButton, IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, MoreEntriesComponent,
+    IonBackButton, IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, LongListComponent,
   ],
   templateUrl: './attendances.page.html',
   styleUrl: './attendances.page.scss',
@@ -38,7 +38,7 @@ export class AttendancesPage implements OnInit {
 
   protected readonly legend = LEGEND;
   protected readonly overallGradient = OVERALL_GRADIENT;
-  readonly paged = incrementalList(this.attendancesData, { draw: monthCard });
+  readonly paged = longList(this.attendancesData, { draw: monthCard });
   protected readonly summary = computed(() => {
     const data = this.attendancesData();
     return {

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
+import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -17,7 +17,7 @@ import {
 } from 'ionicons/icons';
 import { ExternalBrowserService } from '../../../core/platform';
 import { record } from '../../../core/text';
-import { HomeworkCard, homeworkCard, taskSanitizer, tappedLink } from '../homeworks/homeworks.view';
+import { HomeworkCard, homeworkCard, sanitizedTask, tappedLink } from '../homeworks/homeworks.view';
 
 /**
  * The tapped homework in full. It comes with the navigation from the list, so nothing is
@@ -32,7 +32,7 @@ import { HomeworkCard, homeworkCard, taskSanitizer, tappedLink } from '../homewo
 export class HomeworkDetailsPage {
   private readonly browser = inject(ExternalBrowserService);
 
-  protected readonly card: HomeworkCard | null = HomeworkDetailsPage.carried(inject(Router), taskSanitizer(inject(DomSanitizer)));
+  protected readonly card: HomeworkCard | null = HomeworkDetailsPage.carried(inject(Router), sanitizedTask(inject(DomSanitizer)));
 
   constructor() {
     addIcons({
@@ -49,7 +49,7 @@ export class HomeworkDetailsPage {
     this.browser.openSystem(link.getAttribute('href'));
   }
 
-  private static carried(router: Router, sanitize: (markup: string) => string): HomeworkCard | null {
+  private static carried(router: Router, sanitize: (markup: string) => SafeHtml): HomeworkCard | null {
     const state = record<{ homework?: unknown }>(router.currentNavigation()?.extras.state);
     const entry = record<object>(state?.homework);
     return entry ? homeworkCard(entry, sanitize) : null;

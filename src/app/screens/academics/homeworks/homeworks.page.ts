@@ -26,17 +26,17 @@ import { KeyValueStore } from '../../../core/key-value-store';
 import { showIndicator } from '../../../core/load';
 import { ApiResponse } from '../../../core/models';
 import { list } from '../../../core/text';
-import { MoreEntriesComponent, incrementalList } from '../../../shared/ui/incremental-list';
+import { LongListComponent, longList } from '../../../shared/ui/long-list';
 import {
   EMPTY_STATES, HOMEWORK_TABS, HomeworkCard, HomeworkEntry, HomeworkTab, getCompletedCount, getPendingCount,
-  getTotalCount, homeworkCard, isHomeworkTab, taskSanitizer, tappedLink,
+  getTotalCount, homeworkCard, isHomeworkTab, sanitizedTask, tappedLink,
 } from './homeworks.view';
 
 @Component({
   selector: 'app-homeworks',
   imports: [
     IonBackButton, IonBadge, IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonLabel, IonSegment,
-    IonSegmentButton, IonTitle, IonToolbar, MoreEntriesComponent,
+    IonSegmentButton, IonTitle, IonToolbar, LongListComponent,
   ],
   templateUrl: './homeworks.page.html',
   styleUrl: './homeworks.page.scss',
@@ -46,7 +46,7 @@ export class HomeworksPage implements OnInit {
   private readonly constants = inject(ConstantsService);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(NavController);
-  private readonly sanitize = taskSanitizer(inject(DomSanitizer));
+  private readonly sanitize = sanitizedTask(inject(DomSanitizer));
 
   readonly hwtodayData = signal<HomeworkEntry[]>([]);
   readonly hwydayData = signal<HomeworkEntry[]>([]);
@@ -65,7 +65,7 @@ export class HomeworksPage implements OnInit {
     return tab === 'today' ? this.hwtodayData() : tab === 'yesterday' ? this.hwydayData() : this.hwpastData();
   });
   // Only the selected tab's list is drawn, from its first page again on every switch.
-  readonly paged = incrementalList<HomeworkEntry, HomeworkCard>(this.selectedList, {
+  readonly paged = longList<HomeworkEntry, HomeworkCard>(this.selectedList, {
     draw: (e) => homeworkCard(e, this.sanitize),
     resetOn: this.homeworkTabs,
   });

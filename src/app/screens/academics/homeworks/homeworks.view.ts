@@ -1,5 +1,5 @@
 import { SecurityContext } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
+import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { Look, lookTable } from '../../../core/looks';
 import { isSafeExternalUrl } from '../../../core/platform';
 import { record, records, text } from '../../../core/text';
@@ -78,11 +78,11 @@ export interface HomeworkCard {
   tile: string;
   completed: boolean;
   badge: 'Completed' | 'Pending';
-  task: string;
+  task: string | SafeHtml;
   dates: string;
 }
 
-export function homeworkCard(value: unknown, sanitize: (markup: string) => string): HomeworkCard {
+export function homeworkCard(value: unknown, sanitize: (markup: string) => string | SafeHtml): HomeworkCard {
   const entry = record<HomeworkEntry>(value) ?? {};
   const subjectName = text(record<{ subject_name?: unknown }>(entry.subject)?.subject_name);
   const completed = entry.status === 1;
@@ -128,4 +128,13 @@ export function tappedLink(event: Event): HTMLAnchorElement | null {
 /** The sanitising step both homework screens use on task markup. */
 export function taskSanitizer(sanitizer: DomSanitizer): (markup: string) => string {
   return (markup) => safeTaskMarkup(sanitizer.sanitize(SecurityContext.HTML, markup) ?? '');
+}
+
+/**
+ * The same step, its result marked as already clean: bound as it is, the framework would parse and
+ * sanitise it again each time a long list's window moves the card onto another entry.
+ */
+export function sanitizedTask(sanitizer: DomSanitizer): (markup: string) => SafeHtml {
+  const sanitize = taskSanitizer(sanitizer);
+  return (markup) => sanitizer.bypassSecurityTrustHtml(sanitize(markup));
 }

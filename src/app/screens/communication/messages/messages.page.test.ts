@@ -71,15 +71,14 @@ describe('MessagesPage', () => {
     expect(shown('.message-card .title')).toEqual(['']);
   });
 
-  it('draws a long list a page at a time while its count and badge speak of the whole list', async () => {
+  it('draws a long list a stretch at a time while its count and badge speak of the whole list', async () => {
     const long = Array.from({ length: 45 }, (_, i) => ({ ...MESSAGES[i % 3], id: i + 1, title: `Message ${i + 1}` }));
     const { page, shown } = setup({ status: 1, data: long });
     await page.loadMessages();
     expect(shown('.message-card')).toHaveLength(20);
     expect(shown('.count-line')).toEqual(['45 messages']);
     expect(shown('.unread-badge')).toEqual(['30 unread']);
-    page.paged.more();
-    page.paged.more();
+    page.paged.view(0, 100_000);
     expect(shown('.message-card .title')).toEqual(long.map((m) => m.title));
   });
 

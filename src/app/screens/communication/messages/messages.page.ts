@@ -21,7 +21,7 @@ import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
 import { ApiResponse } from '../../../core/models';
 import { records, text } from '../../../core/text';
-import { MoreEntriesComponent, incrementalList } from '../../../shared/ui/incremental-list';
+import { LongListComponent, longList } from '../../../shared/ui/long-list';
 import { BroadcastMessage, getUnreadCount, messageCard, messagesLine } from './messages.view';
 
 type StudentId = number | string | null | undefined;
@@ -30,7 +30,7 @@ type StudentId = number | string | null | undefined;
   selector: 'app-messages',
   imports: [
     IonBadge, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonRefresher, IonRefresherContent, IonTitle,
-    IonToolbar, MoreEntriesComponent,
+    IonToolbar, LongListComponent,
   ],
   templateUrl: './messages.page.html',
   styleUrl: './messages.page.scss',
@@ -45,7 +45,7 @@ export class MessagesPage implements ViewWillEnter {
   readonly studentId = signal<StudentId>(null);
   readonly unreadCount = computed(() => getUnreadCount(this.messages()));
   // Each card is worked out once, when first drawn: a tap does not redo every card's dates and styles.
-  readonly paged = incrementalList(this.messages, { draw: (m: BroadcastMessage) => messageCard(m) });
+  readonly paged = longList(this.messages, { draw: (m: BroadcastMessage) => messageCard(m) });
 
   protected readonly messagesLine = messagesLine;
 

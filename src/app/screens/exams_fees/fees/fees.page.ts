@@ -18,7 +18,7 @@ import { formatAmount } from '../../../core/format';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { showIndicator } from '../../../core/load';
 import { record, recordsOrNull } from '../../../core/text';
-import { MoreEntriesComponent, incrementalList } from '../../../shared/ui/incremental-list';
+import { LongListComponent, longList } from '../../../shared/ui/long-list';
 import {
   EMPTY_PENDING_FEES, FeeDetailRecord, FeePaymentEntry, PendingFees, paymentCard, routeLine, toPendingFees, totalPaid,
   totalPending,
@@ -28,7 +28,7 @@ type Reply = { status?: unknown; data?: unknown };
 
 @Component({
   selector: 'app-fees',
-  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, MoreEntriesComponent],
+  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, LongListComponent],
   templateUrl: './fees.page.html',
   styleUrl: './fees.page.scss',
 })
@@ -43,7 +43,7 @@ export class FeesPage implements OnInit {
   private readonly totalPendingValue = computed(() => totalPending(this.pendingFees()));
   private readonly totalPaidValue = computed(() => totalPaid(this.feeHistoryData()));
   private readonly payments = computed(() => this.feeHistoryData() ?? []);
-  readonly paged = incrementalList(this.payments, { draw: paymentCard });
+  readonly paged = longList(this.payments, { draw: paymentCard });
 
   protected readonly view = { formatAmount, routeLine };
 
