@@ -13,8 +13,8 @@ import {
   signal,
 } from '@angular/core';
 
-/** Entries drawn before the screen has been measured (and where nothing is laid out, as in unit tests). */
-export const LIST_PAGE = 20;
+/** Entries drawn before the screen has been measured (and where nothing is laid out, as in unit tests): a phone screen of cards. */
+export const LIST_PAGE = 10;
 /** Height assumed for an entry not yet drawn, until some have been measured. */
 export const ENTRY_ESTIMATE = 120;
 // The window's ends move in steps of this many entries, so a slow scroll redraws now and then, not every frame.

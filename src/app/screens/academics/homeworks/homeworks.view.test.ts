@@ -86,4 +86,16 @@ describe('task markup', () => {
     expect(Array.from(box.querySelectorAll('img')).map((i) => i.getAttribute('src'))).toEqual(['https://school.example/map.png']);
     expect(clean).not.toMatch(/javascript:|alert/);
   });
+
+  it.each([
+    ['plain text', 'Read pages 10 > 5 of the café story.'],
+    ['an entity', 'Fish &amp; chips'],
+    ['a tag', 'Learn <b>it</b>'],
+  ])('shows %s as the same text it would show unsanitised', (_name, markup) => {
+    const box = document.createElement('div');
+    box.innerHTML = taskSanitizer(TestBed.inject(DomSanitizer))(markup);
+    const plain = document.createElement('div');
+    plain.innerHTML = markup;
+    expect(box.textContent).toBe(plain.textContent);
+  });
 });

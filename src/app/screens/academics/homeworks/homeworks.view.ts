@@ -127,7 +127,9 @@ export function tappedLink(event: Event): HTMLAnchorElement | null {
 
 /** The sanitising step both homework screens use on task markup. */
 export function taskSanitizer(sanitizer: DomSanitizer): (markup: string) => string {
-  return (markup) => safeTaskMarkup(sanitizer.sanitize(SecurityContext.HTML, markup) ?? '');
+  // Text with no tag and no character reference parses to plain text: there is nothing to take out, and
+  // most tasks are such text, which spares two parses per entry.
+  return (markup) => (/[<&]/.test(markup) ? safeTaskMarkup(sanitizer.sanitize(SecurityContext.HTML, markup) ?? '') : markup);
 }
 
 /**

@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 import { ApiService } from '../../../core/api.service';
 import { DEMO_STUDENT, FakeConstants, fakeProviders, flush } from '../../../../testing/fakes';
 import { MessagesPage } from './messages.page';
+import { LIST_PAGE } from '../../../shared/ui/long-list';
 
 const MESSAGES = [
   { id: 3, title: 'Bring your project', sender_display_name: 'Mrs. Rao', sender_type: 'class_teacher', created: '2026-03-20 10:00:00', is_read: 0, message: 'Tomorrow.' },
@@ -75,7 +76,7 @@ describe('MessagesPage', () => {
     const long = Array.from({ length: 45 }, (_, i) => ({ ...MESSAGES[i % 3], id: i + 1, title: `Message ${i + 1}` }));
     const { page, shown } = setup({ status: 1, data: long });
     await page.loadMessages();
-    expect(shown('.message-card')).toHaveLength(20);
+    expect(shown('.message-card')).toHaveLength(LIST_PAGE);
     expect(shown('.count-line')).toEqual(['45 messages']);
     expect(shown('.unread-badge')).toEqual(['30 unread']);
     page.paged.view(0, 100_000);
