@@ -36,6 +36,12 @@ test('a long message list keeps only a stretch in the page, and scrolls through 
   expect(seen).toEqual(Array.from({ length: 300 }, (_, i) => i + 1));
   expect(most).toBeLessThan(60);
 
+  // By keyboard: the focus moves one entry per Tab, though the window gives its elements to other entries.
+  await (await scroller()).evaluate((el) => (el as HTMLElement).scrollTo(0, 0));
+  await messages.locator('.message-card').first().focus();
+  for (let i = 0; i < 30; i++) await page.keyboard.press('Tab');
+  await expect.poll(() => page.evaluate(() => document.activeElement?.querySelector('.title')?.textContent?.trim())).toBe('Long message 31');
+
   // Back up the middle: a tap opens the entry it shows, not the one first drawn in its place.
   await (await scroller()).evaluate((el) => (el as HTMLElement).scrollTo(0, el.scrollHeight / 2));
   await expect.poll(async () => number((await titles.first().textContent()) ?? '')).toBeGreaterThan(100);

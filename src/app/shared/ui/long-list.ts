@@ -172,12 +172,23 @@ export function longList<T, C = T>(source: () => readonly T[], options: LongList
   };
 }
 
+const FOCUSABLE = 'button:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
+
+/** What takes the focus for an entry's element: itself, or the first control in or under it. */
+function focusTarget(el: Element): HTMLElement | null {
+  if (el.matches(FOCUSABLE)) return el as HTMLElement;
+  return el.shadowRoot?.querySelector<HTMLElement>(FOCUSABLE) ?? el.querySelector<HTMLElement>(FOCUSABLE);
+}
+
 /**
  * Wraps a long list's `@for`, whose entries must each be one element: keeps the room for the entries not
- * drawn and moves the window as the screen's content scrolls.
+ * drawn and moves the window as the screen's content scrolls. Track the `@for` by `$index`: as the window
+ * moves, each element is given another entry rather than made again (Ionic's parts take a frame to start),
+ * and the focus is moved along with its entry.
  */
 @Component({
   selector: 'app-long-list',
+  host: { '(focusin)': 'noteFocus($event)', '(focusout)': 'dropFocus($event)' },
   template: `
     <div class="room" aria-hidden="true" [style.height.px]="list().before()"></div>
     <ng-content />
@@ -191,6 +202,8 @@ export class LongListComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private scroller: HTMLElement | null = null;
   private settled = true;
+  /** The entry holding the focus, by its place in the whole list. */
+  private focused: number | null = null;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -218,11 +231,38 @@ export class LongListComponent {
     });
     // Each new window is measured once drawn, and may then call for more entries to fill the view.
     afterRenderEffect({
+      write: () => {
+        this.list().drawn();
+        this.keepFocus();
+      },
       read: () => {
         this.list().drawn();
         this.measureAndFollow();
       },
     });
+  }
+
+  private entries(): Element[] {
+    return Array.from(this.host.children).slice(1, -1);
+  }
+
+  protected noteFocus(event: FocusEvent): void {
+    const at = this.entries().findIndex((el) => el.contains(event.target as Node));
+    this.focused = at < 0 ? null : this.list().first() + at;
+  }
+
+  protected dropFocus(event: FocusEvent): void {
+    if (!this.host.contains(event.relatedTarget as Node | null)) this.focused = null;
+  }
+
+  // The element that had the focus may now show another entry: the focus goes to the one showing its own.
+  private keepFocus(): void {
+    if (this.focused === null) return;
+    const entries = this.entries();
+    const own = entries[this.focused - this.list().first()];
+    const active = document.activeElement;
+    if (!own || own.contains(active) || !entries.some((el) => el.contains(active))) return;
+    focusTarget(own)?.focus({ preventScroll: true });
   }
 
   /** False while some drawn entry is not laid out yet (a component that has not drawn itself). */
