@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import {
   bookOutline, busOutline, calendarOutline, cardOutline, chatbubbleOutline, chatbubblesOutline,
   documentTextOutline, flagOutline, libraryOutline, logOutOutline, notificationsOutline, peopleOutline,

@@ -9,7 +9,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import {
   bookOutline, calendarOutline, callOutline, cardOutline, checkmarkDoneOutline, documentTextOutline,
   femaleOutline, flagOutline, locationOutline, logOutOutline, maleOutline, schoolOutline, warningOutline,

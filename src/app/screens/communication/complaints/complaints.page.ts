@@ -6,7 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import {
   alertCircleOutline, chatboxOutline, checkmarkCircleOutline, checkmarkDoneOutline, personOutline, timeOutline,
 } from 'ionicons/icons';

@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import {
   arrowDownOutline, bookOutline, businessOutline, mailOutline, notificationsOutline, ribbonOutline, schoolOutline,
 } from 'ionicons/icons';
