@@ -13,8 +13,8 @@ import {
   signal,
 } from '@angular/core';
 
-/** Entries drawn before the screen has been measured (and where nothing is laid out, as in unit tests): a phone screen of cards. */
-export const LIST_PAGE = 10;
+/** Entries drawn before the screen has been measured (and where nothing is laid out, as in unit tests): a first stretch that paints at once. */
+export const LIST_PAGE = 6;
 /** Height assumed for an entry not yet drawn, until some have been measured. */
 export const ENTRY_ESTIMATE = 120;
 // The window's ends move in steps of this many entries, so a slow scroll redraws now and then, not every frame.
@@ -202,11 +202,13 @@ export class LongListComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private scroller: HTMLElement | null = null;
   private settled = true;
+  private frame = 0;
   /** The entry holding the focus, by its place in the whole list. */
   private focused: number | null = null;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => cancelAnimationFrame(this.frame));
     const follow = (): void => this.follow();
     afterNextRender(() => {
       const content = this.host.closest('ion-content') as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
@@ -287,7 +289,13 @@ export class LongListComponent {
 
   private measureAndFollow(): void {
     this.settled = this.measure();
-    this.follow();
+    // The rest of the window is drawn in the next frame, so the first stretch paints without waiting for it.
+    if (this.frame === 0) {
+      this.frame = requestAnimationFrame(() => {
+        this.frame = 0;
+        this.follow();
+      });
+    }
   }
 
   private follow(): void {
