@@ -10,10 +10,12 @@ import {
   inject,
   input,
   linkedSignal,
-  signal,
 } from '@angular/core';
 
-/** Entries drawn before the screen has been measured (and where nothing is laid out, as in unit tests): a first stretch that paints at once. */
+/**
+ * Entries drawn before the screen has been measured (and where nothing is laid out, as in unit tests):
+ * a first stretch that paints at once.
+ */
 export const LIST_PAGE = 6;
 /** Height assumed for an entry not yet drawn, until some have been measured. */
 export const ENTRY_ESTIMATE = 120;
@@ -112,7 +114,7 @@ export function longList<T, C = T>(source: () => readonly T[], options: LongList
   // Heights by entry: a tab switch is another list and starts afresh, a reload is the same list.
   const sizes = linkedSignal({ source: resetOn, computation: () => ({ heights: [] as (number | undefined)[] }) });
 
-  // Drawn entries keep their objects, so the template leaves their nodes alone.
+  // Each entry's card is worked out once, when first drawn, and kept while the source is the same array.
   let cardsFor: readonly T[] | null = null;
   let cards: C[] = [];
   const card = (all: readonly T[], i: number): C => {
