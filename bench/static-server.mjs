@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 
 const [root, port] = [path.resolve(process.argv[2]), Number(process.argv[3])];
-const HASHED = /-[A-Z0-9]{8,}\.(js|css|woff2?)$/;
+const HASHED = /-[A-Za-z0-9_-]{8,}\.(js|css|woff2?)(\.br|\.gz)?$/;
 
 const app = Fastify({ logger: false });
 await app.register(fastifyCompress, { global: true });
@@ -13,8 +13,10 @@ await app.register(fastifyStatic, {
   root,
   prefix: '/',
   dotfiles: 'deny',
+  preCompressed: true,
   cacheControl: false,
   setHeaders(res, filePath) {
+    res.setHeader('Vary', 'Accept-Encoding');
     res.setHeader('Cache-Control', HASHED.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache');
   },
 });

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, post, signIn, type TestApp } from './helpers.js';
 
@@ -16,6 +16,9 @@ beforeAll(async () => {
   webRoot = mkdtempSync(path.join(tmpdir(), 'halvern-www-'));
   writeFileSync(path.join(webRoot, 'index.html'), INDEX);
   writeFileSync(path.join(webRoot, 'main-ABCD1234.js'), BUNDLE);
+  // The build's copy, told apart from a compression made on the fly by what it holds.
+  writeFileSync(path.join(webRoot, 'main-ABCD1234.js.br'), brotliCompressSync(`${BUNDLE}// the build's copy`));
+  for (const name of ['chunk-B_x-9aZq.js', 'ngsw-worker.js', 'worker-basic.min.js']) writeFileSync(path.join(webRoot, name), '0;');
   mkdirSync(path.join(webRoot, 'assets'));
   writeFileSync(
     path.join(webRoot, 'assets', 'logo.svg'),
@@ -52,6 +55,28 @@ describe('the built client', () => {
     expect(response.headers['content-encoding']).toBe('gzip');
     expect(response.headers['cache-control']).toContain('immutable');
     expect(gunzipSync(response.rawPayload).toString()).toBe(BUNDLE);
+  });
+
+  it.each([
+    ['/chunk-B_x-9aZq.js', 'public, max-age=31536000, immutable'],
+    ['/ngsw-worker.js', 'no-cache'],
+    ['/worker-basic.min.js', 'no-cache'],
+  ])('caches %s as %s: only names with a content hash are kept for good', async (url, cacheControl) => {
+    expect((await get(url)).headers['cache-control']).toBe(cacheControl);
+  });
+
+  it("sends the build's brotli copy as it is to a client that takes brotli, and keeps it cacheable", async () => {
+    const response = await get('/main-ABCD1234.js', { 'accept-encoding': 'gzip, deflate, br' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers).toMatchObject({
+      'content-encoding': 'br',
+      'content-type': expect.stringContaining('javascript'),
+      vary: 'Accept-Encoding',
+    });
+    expect(response.headers['cache-control']).toContain('immutable');
+    expect(brotliDecompressSync(response.rawPayload).toString()).toBe(`${BUNDLE}// the build's copy`);
+    const plain = await get('/main-ABCD1234.js');
+    expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, BUNDLE]);
   });
 
   it('compresses a long API reply for a client that accepts it, and leaves a short one plain', async () => {

@@ -8,8 +8,9 @@ import type { Settings } from '../settings.js';
 const NOT_BUILT =
   'The Halvern web client has not been built yet. Run `npm run build`, then start the server again.\n';
 
-// Angular names its bundles with a content hash, so those may be cached for good.
-const HASHED = /-[A-Z0-9]{8,}\.(js|css|woff2?)$/;
+// Angular names its bundles with a content hash, so those (and the build's compressed copies of them) may be
+// cached for good.
+const HASHED = /-[A-Za-z0-9_-]{8,}\.(js|css|woff2?)(\.br|\.gz)?$/;
 
 /** The uploaded pictures and notes, the built client, and the answers for everything else. */
 export async function webRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
@@ -31,8 +32,11 @@ async function staticFiles(app: FastifyInstance, settings: Settings): Promise<vo
       root: settings.webRoot,
       prefix: '/',
       dotfiles: 'deny',
+      // The build leaves name.br and name.gz beside each file, compressed at the highest levels.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(res, filePath) {
+        res.setHeader('Vary', 'Accept-Encoding');
         res.setHeader(
           'Cache-Control',
           HASHED.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache',
