@@ -35,9 +35,12 @@ export function buildWeight(root, statsFile) {
   const initial = staticClosure(outputs, main ? [main] : []);
   for (const k of Object.keys(outputs)) if (/polyfills/.test(outputs[k].entryPoint ?? '')) initial.add(k);
 
+  // A merged chunk names no entry point; the page files among its inputs tell which screens it holds.
+  const PAGE = /src\/app\/screens\/.*\.page\.ts$/;
   const screens = Object.entries(outputs)
-    .filter(([file, o]) => file.endsWith('.js') && /src\/app\/screens\/.*\.page\.ts$/.test(o.entryPoint ?? '') && !initial.has(file))
-    .map(([file, o]) => ({ screen: path.basename(o.entryPoint, '.ts'), ...(byName.get(path.basename(file)) ?? { raw: 0, gzip: 0 }) }))
+    .filter(([file]) => file.endsWith('.js') && !initial.has(file))
+    .flatMap(([file, o]) => Object.keys(o.inputs).filter((input) => PAGE.test(input))
+      .map((input) => ({ screen: path.basename(input, '.ts'), ...(byName.get(path.basename(file)) ?? { raw: 0, gzip: 0 }) })))
     .sort((a, b) => b.gzip - a.gzip);
   const eagerScreens = [...initial].flatMap((out) =>
     Object.keys(outputs[out].inputs).filter((input) => /src\/app\/screens\/.*\.page\.(ts|html)$/.test(input)),

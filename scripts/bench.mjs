@@ -13,6 +13,8 @@ import { LONG_LISTS, enlarge } from '../bench/lists.mjs';
 import { serverLoad } from '../bench/load.mjs';
 import { freePort, run, startService, stopAll } from '../bench/processes.mjs';
 import { buildWeight, initialBreakdown, visitWeight } from '../bench/weight.mjs';
+import { CHUNK_OPTIMISER_ENV } from './chunks.mjs';
+import { precompress } from './precompress.mjs';
 import { addStartPreloads } from './preload.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -46,9 +48,10 @@ if (process.env.BENCH_SKIP_BUILD !== '1') {
   log('building the client');
   run('node', ['scripts/build.mjs', '--output-path', 'bench/out/client', '--stats-json']);
   log('building the baseline');
-  run('npx', ['ng', 'build', 'baseline', '--configuration', 'production', '--stats-json']);
-  // The same start-up preloads the client's build script adds, for its own sign-in page.
+  run('npx', ['ng', 'build', 'baseline', '--configuration', 'production', '--stats-json'], { env: CHUNK_OPTIMISER_ENV });
+  // The same start-up preloads and compressed copies the client's build script adds, for its own sign-in page.
   addStartPreloads(BASELINE, path.join(OUT, 'baseline/stats.json'), [/bench\/baseline\/src\/app\/sign-in\.page\.ts$/]);
+  precompress(BASELINE);
 }
 
 // 2. Servers: the stand-in with a fresh database, the baseline behind the same static stack, a bare "hello".

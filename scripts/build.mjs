@@ -2,6 +2,8 @@
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
+import { CHUNK_OPTIMISER_ENV, checkBundleBudgets } from './chunks.mjs';
+import { precompress } from './precompress.mjs';
 import { addStartPreloads } from './preload.mjs';
 
 const settings = {
@@ -15,6 +17,12 @@ const settings = {
 
 if (!settings.HALVERN_SERVER_URL.endsWith('/')) {
   console.error(`HALVERN_SERVER_URL must end in "/" (got "${settings.HALVERN_SERVER_URL}").`);
+  process.exit(1);
+}
+
+const precompressed = process.env.HALVERN_PRECOMPRESS ?? '1';
+if (precompressed !== '0' && precompressed !== '1') {
+  console.error(`HALVERN_PRECOMPRESS must be 0 or 1 (got "${precompressed}").`);
   process.exit(1);
 }
 
@@ -40,11 +48,19 @@ const browserDir = outAt >= 0 ? path.join(outBase, 'browser') : outBase;
 
 const result = spawnSync('npx', ['ng', 'build', '--configuration', 'production', ...defines, ...args, ...(statsAsked ? [] : ['--stats-json'])], {
   stdio: 'inherit',
-  env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...CHUNK_OPTIMISER_ENV },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 const statsFile = path.join(outBase, 'stats.json');
+const budgets = checkBundleBudgets('angular.json', 'halvern', statsFile);
+for (const { name, bytes, limit, severity, missing } of budgets) {
+  console.error(missing
+    ? `Warning: no chunk holds "${name}", whose budget in angular.json is then not checked.`
+    : `${severity === 'error' ? 'Error' : 'Warning'}: ${name} is ${(bytes / 1000).toFixed(2)} kB, over its budget of ${(limit / 1000).toFixed(2)} kB.`);
+}
+if (budgets.some((b) => b.severity === 'error')) process.exit(1);
 // The sign-in screen (the first screen of a first visit) and the stored-session read its guard makes.
 addStartPreloads(browserDir, statsFile, [/src\/app\/screens\/account\/login\/login\.page\.ts$/, /@capacitor\/preferences\/dist\/esm\/web\.js$/]);
+if (precompressed === '1') precompress(browserDir);
 if (!statsAsked) rmSync(statsFile);

@@ -31,11 +31,12 @@ export function staticClosure(outputs, roots) {
 export function addStartPreloads(browserDir, statsFile, startEntries) {
   const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
   const name = (file) => path.basename(file);
-  const entryOf = (file) => outputs[file].entryPoint ?? '';
+  // A merged chunk (the build's chunk optimiser) names no entry point; its inputs still say what it holds.
+  const sourcesOf = (file) => [outputs[file].entryPoint ?? '', ...Object.keys(outputs[file].inputs ?? {})];
   const files = Object.keys(outputs).filter((f) => f.endsWith('.js'));
   const main = mainChunk(outputs);
   if (!main) throw new Error(`no main chunk in ${statsFile}`);
-  const starts = files.filter((f) => startEntries.some((pattern) => pattern.test(entryOf(f))));
+  const starts = files.filter((f) => startEntries.some((pattern) => sourcesOf(f).some((source) => pattern.test(source))));
   const wanted = [...staticClosure(outputs, [main]), ...staticClosure(outputs, starts)].filter((f) => f !== main);
 
   const indexFile = path.join(browserDir, 'index.html');
