@@ -3,12 +3,10 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons/components';
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
 import { showIndicator } from '../../../core/load';
@@ -16,13 +14,13 @@ import { ApiResponse, StudentData } from '../../../core/models';
 import { NetworkStatusService } from '../../../core/platform';
 import { SessionService } from '../../../core/session.service';
 import { record, text } from '../../../core/text';
-import { keyOutline, personCircleOutline } from './login.icons';
+import { iconMask, keyOutline, personCircleOutline } from './login.icons';
 
 const FAILURE_TEXT = 'Unable to login. Please try again later';
 
 @Component({
   selector: 'app-login',
-  imports: [IonButton, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonToolbar, ReactiveFormsModule],
+  imports: [IonButton, IonContent, IonHeader, IonInput, IonItem, IonToolbar, ReactiveFormsModule],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -38,10 +36,8 @@ export class LoginPage {
     password: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
   readonly loginFormSubmit = signal(false);
-
-  constructor() {
-    addIcons({ personCircleOutline, keyOutline });
-  }
+  // Drawn as masks: ion-icon would bring its component and icon loader to the first visit.
+  protected readonly icons = { person: iconMask(personCircleOutline), key: iconMask(keyOutline) };
 
   /** A field's message shows once it is empty and was changed, visited, or "Login" was pressed. */
   protected showMessage(name: 'regid' | 'password'): boolean {
