@@ -10,6 +10,7 @@ import { communicationRoutes } from './routes/communication.js';
 import { examsFeesRoutes } from './routes/exams_fees.js';
 import { webRoutes } from './routes/web.js';
 import type { Settings } from './settings.js';
+import { loginThrottle, type Throttle } from './throttle.js';
 
 export const BODY_LIMIT = 16 * 1024;
 
@@ -43,7 +44,11 @@ const SECURITY_HEADERS: Record<string, string> = {
 
 const LOG_LEVELS = ['silent', 'fatal', 'error', 'warn', 'info', 'debug'];
 
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+/** `throttle`: where sign-in attempts are counted; a process of its own by default. */
+export async function buildApp(
+  settings: Settings,
+  { throttle = loginThrottle(settings) }: { throttle?: Throttle } = {},
+): Promise<FastifyInstance> {
   const requestLogs = LOG_LEVELS.indexOf(settings.logLevel) >= LOG_LEVELS.indexOf('info');
   const app = Fastify({
     logger:
@@ -84,7 +89,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      await accountRoutes(api, settings);
+      await accountRoutes(api, settings, throttle);
       await academicsRoutes(api);
       await examsFeesRoutes(api);
       await communicationRoutes(api);

@@ -4,7 +4,11 @@ import { Worker } from 'node:worker_threads';
 // scrypt at N = 2^17 takes 128 MB and most of a second. Run in libuv's shared pool (4 threads
 // unless the process was started with UV_THREADPOOL_SIZE) it would cap sign-ins at 4 at a time
 // and stall file reads behind them; its own threads, one per spare core up to 8, do neither.
-export const HASH_THREADS = Math.max(1, Math.min(availableParallelism() - 1, 8));
+// A cluster's primary gives each of its server processes a share of them (HALVERN_HASH_THREADS), so a
+// sign-in flood never runs more checks at once, nor takes more memory, than one process would.
+const shared = Number(process.env['HALVERN_HASH_THREADS']);
+export const HASH_THREADS =
+  Number.isSafeInteger(shared) && shared > 0 ? shared : Math.max(1, Math.min(availableParallelism() - 1, 8));
 
 const WORKER = `
 const { parentPort } = require('node:worker_threads');

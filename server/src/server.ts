@@ -1,14 +1,13 @@
+import cluster, { type Worker } from 'node:cluster';
 import { buildApp } from './app.js';
+import { HASH_THREADS } from './hasher.js';
+import { openDatabase } from './plugins/db.js';
 import { DEMO_STUDENTS } from './seed.js';
-import { SettingsError, loadSettings } from './settings.js';
+import { SettingsError, loadSettings, type Settings } from './settings.js';
+import { RemoteThrottle, serveThrottle } from './shared-throttle.js';
+import { loginThrottle } from './throttle.js';
 
-async function main(): Promise<void> {
-  const settings = loadSettings();
-  const app = await buildApp(settings);
-  await app.listen({ port: settings.port, host: settings.host });
-
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : settings.port;
+function banner(settings: Settings, port: number): void {
   const shownHost =
     settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
   const lines = [
@@ -20,12 +19,28 @@ async function main(): Promise<void> {
     '',
   ];
   process.stdout.write(lines.join('\n') + '\n');
+}
+
+function onStopSignal(stop: (signal: string) => void): void {
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+/** Serves from this process: one worker of a cluster, or the whole server. */
+async function serve(settings: Settings, inCluster: boolean): Promise<void> {
+  const app = await buildApp(
+    settings,
+    inCluster ? { throttle: new RemoteThrottle(process) } : {},
+  );
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  if (!inCluster) banner(settings, typeof address === 'object' && address ? address.port : settings.port);
 
   let closing = false;
-  const shutdown = (signal: string): void => {
+  onStopSignal((signal) => {
     if (closing) return;
     closing = true;
-    process.stdout.write(`${signal}: shutting down\n`);
+    if (!inCluster) process.stdout.write(`${signal}: shutting down\n`);
     app.close().then(
       () => process.exit(0),
       (err: unknown) => {
@@ -33,9 +48,68 @@ async function main(): Promise<void> {
         process.exit(1);
       },
     );
+  });
+}
+
+/**
+ * Several processes on one port (Node's cluster): the data paths use every core given to them. The
+ * database is made ready here once, before any worker opens it; sign-in attempts are counted here.
+ */
+async function lead(settings: Settings): Promise<void> {
+  (await openDatabase(settings)).close();
+  const throttle = loginThrottle(settings);
+  const hashThreads = String(Math.max(1, Math.floor(HASH_THREADS / settings.workers)));
+  let closing = false;
+  let listening = 0;
+
+  const fork = (): Worker => {
+    const worker = cluster.fork({ HALVERN_HASH_THREADS: hashThreads });
+    serveThrottle(worker, throttle);
+    worker.once('listening', (address) => {
+      listening += 1;
+      if (listening === settings.workers) banner(settings, address.port);
+    });
+    worker.once('exit', (code, signal) => {
+      if (closing) return;
+      if (listening < settings.workers) {
+        // A worker that cannot start (port taken, say) has said why on stderr; so does this one.
+        process.stderr.write(`A server process ended while starting (${signal ?? code}).\n`);
+        stopAll(1);
+        return;
+      }
+      process.stderr.write(`A server process ended (${signal ?? code}); starting another.\n`);
+      fork();
+    });
+    return worker;
   };
-  process.on('SIGINT', () => shutdown('SIGINT'));
-  process.on('SIGTERM', () => shutdown('SIGTERM'));
+
+  const stopAll = (code: number): void => {
+    closing = true;
+    const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w);
+    if (workers.length === 0) process.exit(code);
+    let left = workers.length;
+    for (const worker of workers) {
+      worker.once('exit', () => {
+        left -= 1;
+        if (left === 0) process.exit(code);
+      });
+      worker.process.kill('SIGTERM');
+    }
+  };
+
+  for (let i = 0; i < settings.workers; i += 1) fork();
+  onStopSignal((signal) => {
+    if (closing) return;
+    process.stdout.write(`${signal}: shutting down\n`);
+    stopAll(0);
+  });
+}
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  if (settings.workers === 1) await serve(settings, false);
+  else if (cluster.isPrimary) await lead(settings);
+  else await serve(settings, true);
 }
 
 main().catch((err: unknown) => {

@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 export const repoRoot = path.resolve(import.meta.dirname, '../..');
@@ -23,6 +24,8 @@ export interface Settings {
   loginDelayMs: number;
   trustProxy: boolean;
   logLevel: LogLevel;
+  /** Server processes sharing the port (the cluster's workers); 1 serves from this process. */
+  workers: number;
 }
 
 export const VERSION_PATTERN = /^\d{1,4}(\.\d{1,4}){0,3}$/;
@@ -87,11 +90,17 @@ export function loadSettings(env: Env = process.env): Settings {
   if (!LOG_LEVELS.includes(logLevel))
     problems.push(`HALVERN_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
+  const dbPath =
+    env['HALVERN_DB'] === ':memory:' ? ':memory:' : fromRoot('HALVERN_DB', 'data/halvern.db');
+  // Each process would have its own in-memory database: that one is served by a single process.
+  const workers = int('HALVERN_WORKERS', dbPath === ':memory:' ? 1 : Math.min(4, availableParallelism()), 1, 64);
+  if (dbPath === ':memory:' && workers > 1)
+    problems.push('HALVERN_WORKERS must be 1 with HALVERN_DB=:memory: (each process would have its own data)');
+
   const settings: Settings = {
     port: int('PORT', 8100, 0, 65535),
     host: text('HOST', '127.0.0.1'),
-    dbPath:
-      env['HALVERN_DB'] === ':memory:' ? ':memory:' : fromRoot('HALVERN_DB', 'data/halvern.db'),
+    dbPath,
     webRoot: fromRoot('HALVERN_WEB_ROOT', 'www'),
     uploadsDir: fromRoot('HALVERN_UPLOADS', 'server/uploads'),
     demoPassword,
@@ -106,6 +115,7 @@ export function loadSettings(env: Env = process.env): Settings {
     loginDelayMs: int('HALVERN_LOGIN_DELAY_MS', 500, 0, 10_000),
     trustProxy: flag('HALVERN_TRUST_PROXY', false),
     logLevel,
+    workers,
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;

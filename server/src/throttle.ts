@@ -25,6 +25,11 @@ export interface ThrottleOptions {
   now?: () => number;
 }
 
+/** What the sign-in routes ask before checking a password: one process's LoginThrottle, or the primary's. */
+export interface Throttle {
+  admit(keys: string[]): Promise<Admission>;
+}
+
 // Past this many attempts queued behind one key, further ones are turned away at once.
 export const MAX_WAITING = 500;
 
@@ -34,7 +39,7 @@ export const MAX_WAITING = 500;
  * Attempts in flight count against the limit, so sending many guesses at once gains nothing:
  * the ones over the limit wait for the earlier ones' verdict.
  */
-export class LoginThrottle {
+export class LoginThrottle implements Throttle {
   private readonly entries = new Map<string, Entry>();
   private readonly now: () => number;
 
@@ -139,4 +144,18 @@ export class LoginThrottle {
         this.entries.delete(key);
     }
   }
+}
+
+/** The sign-in limits the settings give: an address may fail four times as often as one account. */
+export function loginThrottle(settings: {
+  loginMaxFailures: number;
+  loginLockMinutes: number;
+  loginDelayMs: number;
+}): LoginThrottle {
+  return new LoginThrottle({
+    limitFor: (key) =>
+      key.startsWith('ip:') ? settings.loginMaxFailures * 4 : settings.loginMaxFailures,
+    lockMs: settings.loginLockMinutes * 60_000,
+    delayMs: settings.loginDelayMs,
+  });
 }

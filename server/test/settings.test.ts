@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SettingsError, loadSettings, repoRoot } from '../src/settings.js';
@@ -22,7 +23,16 @@ describe('settings', () => {
       loginLockMinutes: 15,
       trustProxy: false,
       logLevel: 'warn',
+      workers: Math.min(4, availableParallelism()),
     });
+  });
+
+  it('serves an in-memory database from one process, where every process would have its own', () => {
+    expect(loadSettings({ HALVERN_DB: ':memory:' }).workers).toBe(1);
+    expect(loadSettings({ HALVERN_WORKERS: '2' }).workers).toBe(2);
+    expect(() => loadSettings({ HALVERN_DB: ':memory:', HALVERN_WORKERS: '2' })).toThrow(
+      'HALVERN_WORKERS must be 1 with HALVERN_DB=:memory:',
+    );
   });
 
   it('reads the environment', () => {
@@ -57,6 +67,7 @@ describe('settings', () => {
     ['HALVERN_APK_URL', 'javascript:alert(1)', 'HALVERN_APK_URL must be an http(s) address'],
     ['HALVERN_DEMO_PASSWORD', 'abc', 'at least 5 characters'],
     ['HALVERN_LOG_LEVEL', 'loud', 'HALVERN_LOG_LEVEL must be one of'],
+    ['HALVERN_WORKERS', '0', 'HALVERN_WORKERS must be a whole number'],
   ])('refuses %s=%j', (name, value, problem) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value })).toThrow(problem);

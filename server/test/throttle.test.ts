@@ -1,5 +1,12 @@
+import { EventEmitter } from 'node:events';
 import { describe, expect, it } from 'vitest';
-import { LoginThrottle, MAX_WAITING, type Admission } from '../src/throttle.js';
+import {
+  RemoteThrottle,
+  serveThrottle,
+  type PrimaryChannel,
+  type WorkerChannel,
+} from '../src/shared-throttle.js';
+import { LoginThrottle, MAX_WAITING, type Admission, type Throttle } from '../src/throttle.js';
 
 const LOCK_MS = 15 * 60_000;
 
@@ -14,7 +21,7 @@ function throttle(limit = 4) {
   return { t, clock };
 }
 
-async function attempt(t: LoginThrottle, keys: string[], success: boolean): Promise<Admission> {
+async function attempt(t: Throttle, keys: string[], success: boolean): Promise<Admission> {
   const admission = await t.admit(keys);
   if (admission.kind === 'go') admission.finish(success);
   return admission;
@@ -105,5 +112,66 @@ describe('failed sign-in throttle', () => {
     expect(await t.admit(KEYS)).toEqual({ kind: 'busy' });
     if (held.kind === 'go') held.finish(true);
     await Promise.all(waiting.map((w) => w.then((a) => a.kind === 'go' && a.finish(true))));
+  });
+});
+
+// Two workers and their primary, joined by in-process channels in place of the cluster's IPC.
+function cluster(limit = 4) {
+  const { t } = throttle(limit);
+  const link = () => {
+    const toPrimary = new EventEmitter();
+    const toWorker = new EventEmitter();
+    const state = { connected: true };
+    const worker: WorkerChannel = {
+      get connected() {
+        return state.connected;
+      },
+      send: (message) => (queueMicrotask(() => toPrimary.emit('message', message)), true),
+      on: (event: string, listener: (message: unknown) => void) => toWorker.on(event, listener),
+    };
+    const primary: PrimaryChannel = {
+      isConnected: () => state.connected,
+      send: (message) => (queueMicrotask(() => toWorker.emit('message', message)), true),
+      on: (event: string, listener: (message: unknown) => void) => toPrimary.on(event, listener),
+    };
+    serveThrottle(primary, t);
+    const end = () => {
+      state.connected = false;
+      toWorker.emit('disconnect');
+      toPrimary.emit('exit');
+    };
+    return { remote: new RemoteThrottle(worker), end };
+  };
+  return { t, link };
+}
+
+describe('one throttle for all server processes', () => {
+  it('counts the failures made through every worker together', async () => {
+    const { link } = cluster(4);
+    const [a, b] = [link().remote, link().remote];
+    const delays: number[] = [];
+    for (const remote of [a, b, a, b]) {
+      const admission = await attempt(remote, KEYS, false);
+      if (admission.kind === 'go') delays.push(admission.delayMs);
+    }
+    expect(delays).toEqual([0, 100, 200, 400]);
+    expect(await a.admit(KEYS)).toEqual({ kind: 'locked', retryMs: LOCK_MS });
+    expect(await b.admit(KEYS)).toEqual({ kind: 'locked', retryMs: LOCK_MS });
+  });
+
+  it('frees the attempts of a worker that ended, and turns away what it still waited for', async () => {
+    const { link } = cluster(1);
+    const first = link();
+    const second = link();
+    const held = await first.remote.admit(KEYS);
+    expect(held.kind).toBe('go');
+    // The limit is one: the other worker's attempt waits for the first one's verdict.
+    const queued = second.remote.admit(KEYS);
+    const orphan = first.remote.admit(KEYS);
+    first.end();
+    expect(await orphan).toEqual({ kind: 'busy' });
+    // An ended worker's attempt counts neither way, so the waiting one goes ahead.
+    const next = await queued;
+    expect(next.kind).toBe('go');
   });
 });

@@ -12,7 +12,7 @@ import {
 } from '../plugins/access.js';
 import { VERSION_PATTERN, type Settings } from '../settings.js';
 import { findStudentRow, studentData } from '../students.js';
-import { LoginThrottle } from '../throttle.js';
+import { type Throttle } from '../throttle.js';
 
 const REFUSED = 'Invalid registration id or password.';
 const PASSWORD_MAX = 128;
@@ -50,17 +50,15 @@ const minutes = (ms: number): string => {
 const pause = (ms: number): Promise<void> =>
   ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
 
-export async function accountRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
+export async function accountRoutes(
+  app: FastifyInstance,
+  settings: Settings,
+  throttle: Throttle,
+): Promise<void> {
   const db = app.db;
   const dummyHash = dummyHasher(settings.scryptN);
   // Made now, so the first unknown id is not slower than the rest.
   void dummyHash();
-  const throttle = new LoginThrottle({
-    limitFor: (key) =>
-      key.startsWith('ip:') ? settings.loginMaxFailures * 4 : settings.loginMaxFailures,
-    lockMs: settings.loginLockMinutes * 60_000,
-    delayMs: settings.loginDelayMs,
-  });
   const idleMs = settings.sessionIdleMinutes * 60_000;
   const findByRegId = sql(db, 'SELECT id, password_hash FROM students WHERE reg_id = ?');
 
