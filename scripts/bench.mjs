@@ -1,9 +1,10 @@
 // Performance bench: builds the client and a bare baseline, starts the stand-in server, measures, prints one table.
 // Figures are reported, never asserted: a miss shows as "no" in the table and the run still ends normally.
 // Settings: BENCH_RUNS (cold start-up runs, 5), BENCH_TAP_RUNS (taps per screen, 3), BENCH_ROUNDS (leak rounds, 30),
-// BENCH_SKIP_BUILD=1 (reuse bench/out), HALVERN_CHROMIUM (browser binary).
+// BENCH_SKIP_BUILD=1 (reuse bench/out), HALVERN_CHROMIUM (browser binary), HALVERN_WORKERS (the stand-in's processes,
+// its own default: the cores, at most 4).
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { cpus, tmpdir, totalmem, type as osType, release } from 'node:os';
+import { availableParallelism, cpus, tmpdir, totalmem, type as osType, release } from 'node:os';
 import path from 'node:path';
 import {
   PHONE, launch, leaks, median, newContext, repeatVisit, scrollToEnd, signIn, startUp, tapAndSettle, tapMiddle,
@@ -26,6 +27,7 @@ const env = (name, fallback) => Number(process.env[name] ?? fallback);
 const RUNS = env('BENCH_RUNS', 5);
 const TAP_RUNS = env('BENCH_TAP_RUNS', 3);
 const ROUNDS = env('BENCH_ROUNDS', 30);
+const SERVER_WORKERS = process.env.HALVERN_WORKERS ?? String(Math.min(4, availableParallelism()));
 const PASSWORD = process.env.HALVERN_DEMO_PASSWORD ?? 'halvern2026';
 const STUDENT = 'HPS1001';
 const started = Date.now();
@@ -63,13 +65,13 @@ const dbDir = mkdtempSync(path.join(tmpdir(), 'halvern-bench-'));
 log('starting the stand-in server, the baseline server and the hello server');
 await startService('stand-in server', 'npx', ['tsx', 'server/src/server.ts'], {
   url: `${appURL}/login`,
-  env: { PORT: String(appPort), HOST: '127.0.0.1', HALVERN_DB: path.join(dbDir, 'bench.db'), HALVERN_WEB_ROOT: CLIENT },
+  env: { PORT: String(appPort), HOST: '127.0.0.1', HALVERN_DB: path.join(dbDir, 'bench.db'), HALVERN_WEB_ROOT: CLIENT, HALVERN_WORKERS: SERVER_WORKERS },
 });
 await startService('baseline server', 'node', ['bench/static-server.mjs', BASELINE, String(basePort)], { url: `${baseURL}/login` });
 await startService('hello server', 'node', ['bench/hello-server.mjs', String(helloPort)], { url: helloURL });
 
 const browser = await launch();
-const results = { machine: machine(), settings: { RUNS, TAP_RUNS, ROUNDS, PHONE } };
+const results = { machine: machine(), settings: { RUNS, TAP_RUNS, ROUNDS, PHONE, SERVER_WORKERS } };
 try {
   // 3. Weight and cold start-up: one pass gives both (the scripts each first visit fetched).
   log(`cold start-up, ${RUNS} runs each (CPU ${PHONE.cpu}x, ${PHONE.latencyMs} ms RTT, ${PHONE.downBps / 1e6} Mbps)`);
@@ -212,7 +214,7 @@ log('server load: 100 connections, a data path vs a bare fastify hello');
 try {
   const load = await serverLoad({ helloURL, baseURL: appURL, dataPath: '/api/studentdashboard/', regid: STUDENT, password: PASSWORD, signInRegid: 'HPS1002' });
   results.load = load;
-  row('Server: data path req/s (100 connections)', `${Math.round(load.alone.rps)}/s`, `hello ${Math.round(load.hello.rps)}/s`, load.alone.rps / load.hello.rps, '>= 0.50x hello', load.alone.rps / load.hello.rps >= 0.5);
+  row(`Server: data path req/s (100 connections, ${SERVER_WORKERS} server processes)`, `${Math.round(load.alone.rps)}/s`, `hello ${Math.round(load.hello.rps)}/s`, load.alone.rps / load.hello.rps, '>= 0.50x hello', load.alone.rps / load.hello.rps >= 0.5);
   row('Server: data path p99 latency', ms(load.alone.p99), `hello ${ms(load.hello.p99)}`, NaN, '< 20 ms', load.alone.p99 < 20);
   row(`Server: data path p99 while sign-ins run (${Math.round(load.signIns.rps)} sign-ins/s)`, ms(load.busy.p99), `alone ${ms(load.alone.p99)}`, load.busy.p99 / load.alone.p99, '< 20 ms', load.busy.p99 < 20);
   row('Server: errors and non-2xx during the load runs', String(load.alone.errors + load.busy.errors + load.signIns.errors), '', NaN, '0', load.alone.errors + load.busy.errors + load.signIns.errors === 0);
