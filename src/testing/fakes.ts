@@ -22,6 +22,14 @@ export class FakeConstants {
   presentToast = vi.fn(async (message: string) => {
     this.toasts.push(message);
   });
+
+  /**
+   * Lets the indicator's own promise steps run (a screen's dismissal does not wait for the indicator),
+   * without a timer turn, on which the test bed would run change detection and start the screen again.
+   */
+  async settled(): Promise<void> {
+    for (let turn = 0; turn < 20; turn++) await Promise.resolve();
+  }
 }
 
 /** An in-memory key-value store holding a signed-in student. */

@@ -9,12 +9,9 @@ export async function loadWithIndicator<T>(
   request: () => Promise<T>,
   failureText: string,
 ): Promise<T | null> {
-  // The request goes out at once rather than after the indicator is built; it shows meanwhile.
-  const pending = request();
-  pending.catch(() => undefined);
-  const dismiss = await showIndicator(constants);
+  const dismiss = showIndicator(constants);
   try {
-    return await pending;
+    return await request();
   } catch {
     void constants.presentToast(failureText);
     return null;
@@ -24,16 +21,20 @@ export async function loadWithIndicator<T>(
 }
 
 /**
- * Shows the indicator and returns its dismissal. The request is not held back by the show
- * animation; a dismissal that comes early waits for the indicator to be on screen.
+ * Builds and shows the indicator, and returns its dismissal at once: neither the request nor the
+ * reply waits for the indicator to be built or its show animation to run. A dismissal that comes
+ * early waits for the indicator to be on screen; an indicator that cannot be built is left out.
  */
-export async function showIndicator(constants: ConstantsService): Promise<() => void> {
-  const loader = await constants.getLoader();
-  const shown = loader.present().catch(() => undefined);
+export function showIndicator(constants: ConstantsService): () => void {
+  const shown = constants.getLoader().then(async (loader) => {
+    await loader.present();
+    return loader;
+  });
+  shown.catch(() => undefined);
   let dismissed = false;
   return () => {
     if (dismissed) return;
     dismissed = true;
-    void shown.then(() => loader.dismiss()).catch(() => undefined);
+    void shown.then((loader) => loader.dismiss()).catch(() => undefined);
   };
 }

@@ -38,6 +38,7 @@ describe('AttendancesPage', () => {
   it('draws the totals, the months in the server order and the legend', async () => {
     const { constants, screen, api } = await setup({ attendance: { status: 1, data: MONTHS } });
     expect(api['attendance']).toHaveBeenCalledWith(1);
+    await constants.settled();
     expect([constants.shown, constants.dismissed, constants.toasts]).toEqual([1, 1, []]);
     expect(screen()).toEqual({
       summary: ['83%', '50', '1', '51'],
@@ -58,6 +59,7 @@ describe('AttendancesPage', () => {
   ])('after %s shows the empty form', async (_name, reply, toasts) => {
     const { constants, screen } = await setup({ attendance: reply });
     expect(constants.toasts).toEqual(toasts);
+    await constants.settled();
     expect(constants.dismissed).toBe(1);
     expect(screen()).toEqual({
       summary: ['0%', '0', '0', '0'], line: '0 months recorded', titles: [], badges: [], bars: [],

@@ -51,6 +51,7 @@ describe('HomeworksPage', () => {
   it('asks for all three lists with the student id under one indicator and counts over all of them', async () => {
     const { api, constants, render } = await setup({ dayhomework: TODAY, ydayhomework: YESTERDAY, dayhomeworkhistory: PAST });
     for (const op of ['dayhomework', 'ydayhomework', 'dayhomeworkhistory']) expect(api[op]).toHaveBeenCalledWith(1);
+    await constants.settled();
     expect([constants.shown, constants.dismissed, constants.toasts]).toEqual([1, 1, []]);
     expect(render()).toEqual({ figures: ['5', '1', '2'], subjects: ['Math', 'Science'], badges: ['Completed', 'Pending'], empty: [] });
   });
@@ -72,6 +73,7 @@ describe('HomeworksPage', () => {
     const replies: FakeReplies = { dayhomework: TODAY, ydayhomework: YESTERDAY, dayhomeworkhistory: PAST, [failing]: new Error('offline') };
     const { page, constants, render } = await setup(replies);
     expect(constants.toasts).toEqual([toast]);
+    await constants.settled();
     expect(constants.dismissed).toBe(1);
     page.homeworkTabs.set(tab);
     expect(render()).toMatchObject({ figures, subjects: [], empty: [heading] });

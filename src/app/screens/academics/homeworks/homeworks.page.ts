@@ -85,7 +85,7 @@ export class HomeworksPage implements OnInit {
   /** Three requests at once share one indicator: the first reply or failure closes it. */
   async loadHomework(): Promise<void> {
     const student = await this.store.readStudent();
-    const dismiss = await showIndicator(this.constants);
+    const dismiss = showIndicator(this.constants);
     const id = student?.id;
     await Promise.all([
       this.fill(this.api.dayhomework(id), this.hwtodayData, dismiss, 'Unable To Fetch Today Homework Data. Check Your Internet Connection.'),

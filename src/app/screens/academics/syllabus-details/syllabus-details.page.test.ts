@@ -47,6 +47,7 @@ describe('SyllabusDetailsPage', () => {
   it('asks for the subject of the path and titles the screen with the first unit\'s subject', async () => {
     const { api, texts, constants } = await setup({ syllabusDetails: { status: 1, data: UNITS } });
     expect(api['syllabusDetails']).toHaveBeenCalledWith(1, '7');
+    await constants.settled();
     expect([constants.shown, constants.dismissed]).toEqual([1, 1]);
     expect(texts('ion-title')).toEqual(['Science']);
     expect(texts('.unit-title')).toEqual(['1 - CROP PRODUCTION', '2 - MICROORGANISMS']);

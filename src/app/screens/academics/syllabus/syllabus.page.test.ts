@@ -28,6 +28,7 @@ async function setup(replies: FakeReplies) {
 describe('SyllabusPage', () => {
   it('lists the subjects in the server order and opens a subject by its id', async () => {
     const { rows, el, nav, constants } = await setup({ syllabus: { status: 1, data: SUBJECTS } });
+    await constants.settled();
     expect([constants.shown, constants.dismissed]).toEqual([1, 1]);
     expect(rows()).toEqual([['Science', 'Units- 2, Chapters- 5'], ['Math', 'Units- , Chapters- ']]);
     (el.querySelector('.subject-row ion-button') as HTMLElement).click();

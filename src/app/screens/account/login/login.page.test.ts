@@ -74,6 +74,7 @@ describe('LoginPage', () => {
     await flush();
     expect(constants.toasts).toEqual(toasts);
     expect(constants.shown).toBe(indicators);
+    await constants.settled();
     expect(constants.dismissed).toBe(indicators);
     expect(store.values.size).toBe(0);
     expect(ConstantsService.studentBasicData).toBeNull();

@@ -52,7 +52,7 @@ export class LoginPage {
       await this.constants.presentToast('Check your internet connection.');
       return;
     }
-    const dismiss = await showIndicator(this.constants);
+    const dismiss = showIndicator(this.constants);
     let reply: ApiResponse<StudentData>;
     try {
       reply = await this.api.login<StudentData>(this.loginForm.getRawValue());

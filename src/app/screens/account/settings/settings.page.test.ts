@@ -96,6 +96,7 @@ describe('SettingsPage', () => {
       await flush();
       expect(api['changePassword']).toHaveBeenCalledWith(1, 'old', 'abcde', 'abcde');
       expect(constants.toasts).toEqual([toast]);
+      await constants.settled();
       expect([constants.shown, constants.dismissed]).toEqual([1, 1]);
       expect(alerts).toHaveLength(1);
     });
@@ -112,6 +113,7 @@ describe('SettingsPage', () => {
       expect(api['checkAppVersion']).toHaveBeenCalledWith('1.0.5');
       expect(constants.toasts).toEqual([toast]);
       expect(alerts).toEqual([]);
+      await constants.settled();
       expect([constants.shown, constants.dismissed]).toEqual([1, 1]);
     });
 

@@ -51,11 +51,13 @@ describe('ComplaintsPage', () => {
   ])('%s shows 0 in both tiles and both empty states', async (_name, reply, toasts) => {
     const { page, shown, constants } = setup(reply);
     await page.getCompnlaint();
+    // Before the first change detection, which starts the screen's own load as well.
+    await constants.settled();
+    expect([constants.shown, constants.dismissed]).toEqual([1, 1]);
     expect(shown('.tile-value')).toEqual(['0', '0']);
     expect(shown('.count-line')).toEqual(['0 pending complaints', '0 resolved complaints']);
     expect(shown('.empty-state h3')).toEqual(EMPTY_STATES);
     expect(constants.toasts).toEqual(toasts);
-    expect([constants.shown, constants.dismissed]).toEqual([1, 1]);
   });
 
   it('one active complaint reads 1 pending complaints and a missing list keeps its own empty state', async () => {

@@ -44,11 +44,13 @@ describe('MeetingsPage', () => {
   ])('%s shows 0 twice and both empty states', async (_name, reply, toasts) => {
     const { page, shown, constants } = setup(reply);
     await page.getMeetings();
+    // Before the first change detection, which starts the screen's own load as well.
+    await constants.settled();
+    expect([constants.shown, constants.dismissed]).toEqual([1, 1]);
     expect(shown('.tile-value')).toEqual(['0', '0']);
     expect(shown('.count-line')).toEqual(['0 scheduled meetings', '0 past meetings']);
     expect(shown('.empty-state h3')).toEqual(['No upcoming meetings', 'No meeting history']);
     expect(shown('.empty-state p')).toEqual(["You don't have any scheduled meetings", 'Past meetings will appear here']);
     expect(constants.toasts).toEqual(toasts);
-    expect([constants.shown, constants.dismissed]).toEqual([1, 1]);
   });
 });

@@ -33,6 +33,7 @@ describe('MessageDetailPage', () => {
     const { page, api, shown, constants } = setup({ status: 1, data: DETAIL });
     await page.loadDetail();
     expect(api['getMessageDetail']).toHaveBeenCalledWith(1, 5);
+    await constants.settled();
     expect([constants.shown, constants.dismissed]).toEqual([1, 1]);
     expect(shown('.sender')).toEqual(['Dr. Banerjee']);
     expect(shown('.sent').map((t) => t?.trim())).toEqual(['Mar 05, 2026 · 12:05 PM']);
@@ -70,6 +71,7 @@ describe('MessageDetailPage', () => {
     const { page, shown, constants } = setup(reply);
     await page.loadDetail();
     expect(constants.toasts).toEqual([toast]);
+    await constants.settled();
     expect([constants.shown, constants.dismissed]).toEqual([1, 1]);
     expect(shown('.empty-state h3')).toEqual(['Message not found']);
     expect(shown('h1.title')).toEqual([]);

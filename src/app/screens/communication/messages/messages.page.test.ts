@@ -43,6 +43,7 @@ describe('MessagesPage', () => {
     const { page, shown, constants, api } = setup({ status: 1, data: MESSAGES });
     await page.loadMessages();
     expect(api['getMessages']).toHaveBeenCalledWith(1);
+    await constants.settled();
     expect([constants.shown, constants.dismissed]).toEqual([1, 1]);
     expect(shown('.message-card .title')).toEqual(['Bring your project', 'Fee counter', 'Practical files']);
     expect(shown('.unread-badge')).toEqual(['2 unread']);
@@ -94,6 +95,7 @@ describe('MessagesPage', () => {
     await page.loadMessages();
     expect(shown('.message-card')).toHaveLength(0);
     expect(constants.toasts).toHaveLength(1);
+    await constants.settled();
     expect([constants.shown, constants.dismissed]).toEqual([3, 3]);
   });
 

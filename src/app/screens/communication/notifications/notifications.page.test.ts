@@ -37,9 +37,11 @@ describe('NotificationsPage', () => {
   ])('%s leaves the area blank', async (_name, reply, toasts) => {
     const { page, shown, constants } = setup(reply);
     await page.getNotification();
+    // Before the first change detection, which starts the screen's own load as well.
+    await constants.settled();
+    expect([constants.shown, constants.dismissed]).toEqual([1, 1]);
     expect(shown('.notification')).toEqual([]);
     expect(shown('ion-title')).toEqual(['Latest Updates']);
     expect(constants.toasts).toEqual(toasts);
-    expect([constants.shown, constants.dismissed]).toEqual([1, 1]);
   });
 });

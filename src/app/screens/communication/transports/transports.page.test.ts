@@ -36,11 +36,13 @@ describe('TransportsPage', () => {
   ])('%s shows the notice with the Contact Office button', async (_name, reply, toasts) => {
     const { page, shown, constants } = setup(reply);
     await page.getTransportData();
+    // Before the first change detection, which starts the screen's own load as well.
+    await constants.settled();
+    expect([constants.shown, constants.dismissed]).toEqual([1, 1]);
     expect(shown('.no-transport h3')).toEqual(['No Transport Assigned']);
     expect(shown('.no-transport p')).toEqual(["You don't have any transport facility assigned yet"]);
     expect(shown('.no-transport ion-button')).toEqual(['Contact Office']);
     expect(shown('.row')).toEqual([]);
     expect(constants.toasts).toEqual(toasts);
-    expect([constants.shown, constants.dismissed]).toEqual([1, 1]);
   });
 });

@@ -100,6 +100,7 @@ describe('ExamsPage load', () => {
     expect(api.examHistory).toHaveBeenCalledWith(1);
     expect(api.studentExam).toHaveBeenCalledWith(1);
     expect(api.reportCard).not.toHaveBeenCalled();
+    await constants.settled();
     expect([constants.shown, constants.dismissed, constants.toasts]).toEqual([1, 1, []]);
     expect(texts('.section-count')).toEqual(['2 exams scheduled']);
     expect(texts('.exam-card h3')).toEqual(['Physics', 'Exam']);
@@ -116,6 +117,7 @@ describe('ExamsPage load', () => {
     const history = held();
     const { page, constants, render } = setup({ upcomingExam: upcoming, examHistory: history, studentExam: { status: 0 } });
     await render();
+    await constants.settled();
     expect(constants.dismissed).toBe(1);
     expect(page.upcomingExams()).toEqual([]);
     upcoming.resolve(UPCOMING);
@@ -130,9 +132,11 @@ describe('ExamsPage load', () => {
     const studentExam = held();
     const { constants, render } = setup({ upcomingExam: UPCOMING, examHistory: new Error('offline'), studentExam });
     await render();
+    await constants.settled();
     expect([constants.shown, constants.dismissed]).toEqual([1, 0]);
     studentExam.reject(new Error('offline'));
     await render();
+    await constants.settled();
     expect([constants.dismissed, constants.toasts]).toEqual([1, ['Unable to fetch exam data. Check your internet connection.']]);
   });
 
@@ -140,6 +144,7 @@ describe('ExamsPage load', () => {
     const { page, constants, render } = setup({ upcomingExam: UPCOMING, examHistory: HISTORY, studentExam: new Error('offline') });
     await render();
     expect(constants.toasts).toEqual(['Unable to fetch exam data. Check your internet connection.']);
+    await constants.settled();
     expect(constants.dismissed).toBe(1);
     expect([page.upcomingExams().length, page.examHistory().length]).toEqual([2, 3]);
   });
@@ -224,6 +229,7 @@ describe('ExamsPage report card', () => {
     page.selectTab('reportcard');
     await render();
     expect(api.reportCard).toHaveBeenCalledWith(1);
+    await constants.settled();
     expect([constants.shown, constants.dismissed]).toEqual([2, 2]);
     expect(texts('.student-card .line')).toEqual(['Name Arjun Mehta', 'Reg ID HPS1001', 'Class VIII -', 'Session 2025-26']);
     expect(texts('.report-head h3')).toEqual(['Half Yearly', 'Unit Test 1']);
@@ -312,6 +318,7 @@ describe('ExamsPage report card', () => {
     expect(api.reportCard).toHaveBeenCalledTimes(1);
     pending.resolve(REPORT);
     await render();
+    await constants.settled();
     expect([constants.shown, constants.dismissed]).toEqual([2, 2]);
     expect(texts('.report-head h3')).toEqual(['Half Yearly', 'Unit Test 1']);
   });

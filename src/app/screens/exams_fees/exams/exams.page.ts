@@ -81,7 +81,7 @@ export class ExamsPage implements OnInit {
   async loadExams(): Promise<void> {
     const id = (await this.store.readStudent())?.id ?? null;
     this.studentId.set(id);
-    const dismiss = await showIndicator(this.constants);
+    const dismiss = showIndicator(this.constants);
     const upcoming = this.api.upcomingExam<unknown>(id);
     const history = this.api.examHistory<unknown>(id);
     const studentExam = this.api.studentExam<unknown>(id);
@@ -124,7 +124,7 @@ export class ExamsPage implements OnInit {
     // One request at a time: a quick leave-and-return must not stack indicators or toasts.
     if (!id || this.reportLoading) return;
     this.reportLoading = true;
-    const dismiss = await showIndicator(this.constants);
+    const dismiss = showIndicator(this.constants);
     try {
       const reply: Reply = await this.api.reportCard<unknown>(id);
       if (reply.status === 1) {

@@ -67,6 +67,7 @@ describe('FeesPage', () => {
     await render();
     expect(api.feeHistory).toHaveBeenCalledWith(1);
     expect(api.feeDetail).toHaveBeenCalledWith(1);
+    await constants.settled();
     expect([constants.shown, constants.dismissed, constants.toasts]).toEqual([1, 1, []]);
     expect(texts('.pending-card .line')).toEqual([
       'Old Balance ₹ 100', 'Tuition Fee ₹ 12,500', 'Registration Fee ₹ 50', 'Transport Fee (Pending) ₹ 400', 'Total Amount ₹ 13,000',
@@ -85,6 +86,7 @@ describe('FeesPage', () => {
     const history = held();
     const { constants, render, texts } = setup({ feeHistory: history, feeDetail: DETAIL });
     await render();
+    await constants.settled();
     expect(constants.dismissed).toBe(1);
     expect(texts('.empty-state h3')).toEqual(['No payment history']);
     history.resolve(HISTORY);
@@ -96,9 +98,11 @@ describe('FeesPage', () => {
     const detail = held();
     const { constants, render } = setup({ feeHistory: HISTORY, feeDetail: detail });
     await render();
+    await constants.settled();
     expect([constants.shown, constants.dismissed]).toEqual([1, 0]);
     detail.resolve({ status: 0 });
     await render();
+    await constants.settled();
     expect([constants.dismissed, constants.toasts]).toEqual([1, []]);
   });
 
@@ -110,6 +114,7 @@ describe('FeesPage', () => {
     const { constants, render, texts } = setup({ feeHistory: HISTORY, feeDetail });
     await render();
     expect(constants.toasts).toEqual(toasts);
+    await constants.settled();
     expect(constants.dismissed).toBe(1);
     expect(texts('.pending-card .line')).toEqual(['Old Balance ₹ 0', 'Tuition Fee ₹ 0', 'Total Amount ₹ 0']);
     expect(texts('.pending-card .badge')).toEqual(['Due']);

@@ -61,7 +61,7 @@ export class FeesPage implements OnInit {
   /** Two requests at once; only `feeDetail` closes the indicator and only its failure is told. */
   async getFeeDetails(): Promise<void> {
     const id = (await this.store.readStudent())?.id ?? null;
-    const dismiss = await showIndicator(this.constants);
+    const dismiss = showIndicator(this.constants);
     const history = this.api.feeHistory<unknown>(id);
     const detail = this.api.feeDetail<unknown>(id);
     history.then((reply: Reply) => {

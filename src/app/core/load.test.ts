@@ -1,0 +1,65 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ConstantsService } from './constants.service';
+import { loadWithIndicator } from './load';
+
+/** An indicator whose building the test finishes (or fails) when it wants. */
+function slowIndicator() {
+  const log: string[] = [];
+  let build!: () => void;
+  let fail!: () => void;
+  const loader = {
+    present: vi.fn(async () => void log.push('shown')),
+    dismiss: vi.fn(async () => (log.push('dismissed'), true)),
+  };
+  const built = new Promise<typeof loader>((resolve, reject) => {
+    build = () => resolve(loader);
+    fail = () => reject(new Error('no overlay code'));
+  });
+  const constants = {
+    getLoader: vi.fn(() => built),
+    presentToast: vi.fn(async (message: string) => void log.push(`toast ${message}`)),
+  } as unknown as ConstantsService;
+  return { constants, log, build, fail };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
+describe('the screen load sequence', () => {
+  it('takes the reply as it arrives, while the indicator is still being built, and dismisses it once shown', async () => {
+    const { constants, log, build } = slowIndicator();
+    const reply = await loadWithIndicator(constants, async () => ({ status: 1 }), 'failed');
+    expect(reply).toEqual({ status: 1 });
+    expect(log).toEqual([]);
+    build();
+    await flush();
+    expect(log).toEqual(['shown', 'dismissed']);
+  });
+
+  it('asks the server at once, not after the indicator is built', async () => {
+    const { constants, build } = slowIndicator();
+    const request = vi.fn(async () => 'data');
+    const loading = loadWithIndicator(constants, request, 'failed');
+    expect(request).toHaveBeenCalledTimes(1);
+    build();
+    await expect(loading).resolves.toBe('data');
+  });
+
+  it('toasts the failure text and gives null on a failed request', async () => {
+    const { constants, log, build } = slowIndicator();
+    build();
+    const reply = await loadWithIndicator(constants, async () => Promise.reject(new Error('offline')), 'Unable to load.');
+    await flush();
+    expect(reply).toBeNull();
+    expect([...log].sort()).toEqual(['dismissed', 'shown', 'toast Unable to load.']);
+  });
+
+  it('still loads when the indicator cannot be built', async () => {
+    const { constants, log, fail } = slowIndicator();
+    fail();
+    await expect(loadWithIndicator(constants, async () => 'data', 'failed')).resolves.toBe('data');
+    await flush();
+    expect(log).toEqual([]);
+  });
+});
