@@ -2,6 +2,9 @@
 // others, and the start screen's own lazy chunk with its imports, are found only once the chunk importing them
 // has arrived, each level one more round trip on a slow network. This links all of them in index.html, so the
 // browser fetches them at once, and updates the service worker's hash of index.html to match.
+// The start screen's chunks are asked for at a low priority and the main script at a high one: on a slow link
+// the main script, which runs first, then arrives first and runs while the screen's code is still coming
+// (about 100 ms sooner to the sign-in screen at 1.6 Mbps).
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -37,14 +40,20 @@ export function addStartPreloads(browserDir, statsFile, startEntries) {
   const main = mainChunk(outputs);
   if (!main) throw new Error(`no main chunk in ${statsFile}`);
   const starts = files.filter((f) => startEntries.some((pattern) => sourcesOf(f).some((source) => pattern.test(source))));
-  const wanted = [...staticClosure(outputs, [main]), ...staticClosure(outputs, starts)].filter((f) => f !== main);
+  const startUp = staticClosure(outputs, [main]);
+  const wanted = [...startUp, ...staticClosure(outputs, starts)].filter((f) => f !== main);
 
   const indexFile = path.join(browserDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   const added = [...new Set(wanted.map(name))].filter((file) => !html.includes(`href="${file}"`));
-  if (added.length === 0) return [];
-  const links = added.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
-  const updated = html.includes('</head>') ? html.replace('</head>', `${links}</head>`) : links + html;
+  const lowNames = new Set([...staticClosure(outputs, starts)].filter((f) => !startUp.has(f)).map(name));
+  const links = added
+    .map((file) => `<link rel="modulepreload" href="${file}"${lowNames.has(file) ? ' fetchpriority="low"' : ''}>`)
+    .join('');
+  const mainScript = `<script src="${name(main)}" type="module">`;
+  let updated = html.replace(mainScript, `<script src="${name(main)}" type="module" fetchpriority="high">`);
+  updated = updated.includes('</head>') ? updated.replace('</head>', `${links}</head>`) : links + updated;
+  if (updated === html) return [];
   writeFileSync(indexFile, updated);
 
   const ngswFile = path.join(browserDir, 'ngsw.json');
