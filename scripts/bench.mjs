@@ -4,7 +4,7 @@
 // BENCH_SKIP_BUILD=1 (reuse bench/out), HALVERN_CHROMIUM (browser binary), HALVERN_WORKERS (the stand-in's processes,
 // its own default: the cores, at most 4).
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { availableParallelism, cpus, tmpdir, totalmem, type as osType, release } from 'node:os';
+import { cpus, tmpdir, totalmem, type as osType, release } from 'node:os';
 import path from 'node:path';
 import {
   PHONE, launch, leaks, median, newContext, repeatVisit, scrollToEnd, signIn, startUp, tapAndSettle, tapMiddle,
@@ -14,6 +14,7 @@ import { LONG_LISTS, enlarge } from '../bench/lists.mjs';
 import { serverLoad } from '../bench/load.mjs';
 import { freePort, run, startService, stopAll } from '../bench/processes.mjs';
 import { buildWeight, initialBreakdown, visitWeight } from '../bench/weight.mjs';
+import { loadSettings } from '../server/src/settings.ts';
 import { CHUNK_OPTIMISER_ENV } from './chunks.mjs';
 import { precompress } from './precompress.mjs';
 import { addStartPreloads } from './preload.mjs';
@@ -27,7 +28,8 @@ const env = (name, fallback) => Number(process.env[name] ?? fallback);
 const RUNS = env('BENCH_RUNS', 5);
 const TAP_RUNS = env('BENCH_TAP_RUNS', 3);
 const ROUNDS = env('BENCH_ROUNDS', 30);
-const SERVER_WORKERS = process.env.HALVERN_WORKERS ?? String(Math.min(4, availableParallelism()));
+// The stand-in's own setting (HALVERN_WORKERS or its default), passed on so the table can name it.
+const SERVER_WORKERS = String(loadSettings().workers);
 const PASSWORD = process.env.HALVERN_DEMO_PASSWORD ?? 'halvern2026';
 const STUDENT = 'HPS1001';
 const started = Date.now();
@@ -67,7 +69,7 @@ await startService('stand-in server', 'npx', ['tsx', 'server/src/server.ts'], {
   url: `${appURL}/login`,
   env: { PORT: String(appPort), HOST: '127.0.0.1', HALVERN_DB: path.join(dbDir, 'bench.db'), HALVERN_WEB_ROOT: CLIENT, HALVERN_WORKERS: SERVER_WORKERS },
 });
-await startService('baseline server', 'node', ['bench/static-server.mjs', BASELINE, String(basePort)], { url: `${baseURL}/login` });
+await startService('baseline server', 'node', ['--import', 'tsx', 'bench/static-server.mjs', BASELINE, String(basePort)], { url: `${baseURL}/login` });
 await startService('hello server', 'node', ['bench/hello-server.mjs', String(helloPort)], { url: helloURL });
 
 const browser = await launch();

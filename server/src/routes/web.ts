@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { fail } from '../http.js';
 import type { Settings } from '../settings.js';
@@ -11,6 +11,25 @@ const NOT_BUILT =
 // Angular names its bundles with a content hash, so those (and the build's compressed copies of them) may be
 // cached for good.
 const HASHED = /-[A-Za-z0-9_-]{8,}\.(js|css|woff2?)(\.br|\.gz)?$/;
+
+/** How the built client in `root` is served (the bench serves its baseline the same way). */
+export function clientFiles(root: string): FastifyStaticOptions {
+  return {
+    root,
+    prefix: '/',
+    dotfiles: 'deny',
+    // The build leaves name.br and name.gz beside each file, compressed at the highest levels.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(res, filePath) {
+      res.setHeader('Vary', 'Accept-Encoding');
+      res.setHeader(
+        'Cache-Control',
+        HASHED.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
+  };
+}
 
 /** The uploaded pictures and notes, the built client, and the answers for everything else. */
 export async function webRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
@@ -28,21 +47,7 @@ async function staticFiles(app: FastifyInstance, settings: Settings): Promise<vo
   });
 
   if (existsSync(path.join(settings.webRoot, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: settings.webRoot,
-      prefix: '/',
-      dotfiles: 'deny',
-      // The build leaves name.br and name.gz beside each file, compressed at the highest levels.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders(res, filePath) {
-        res.setHeader('Vary', 'Accept-Encoding');
-        res.setHeader(
-          'Cache-Control',
-          HASHED.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
-      },
-    });
+    await app.register(fastifyStatic, clientFiles(settings.webRoot));
   }
 }
 
