@@ -15,11 +15,15 @@ import { ConstantsService } from '../../../core/constants.service';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
 import { list } from '../../../core/text';
+import { iconMasks } from '../../../shared/ui/icons';
 import { LongListComponent, longList } from '../../../shared/ui/long-list';
 import {
   AttendanceMonthEntry, LEGEND, OVERALL_GRADIENT, getOverallPercentage, getTotalAbsent, getTotalDays, getTotalPresent,
   monthCard,
 } from './attendances.view';
+
+// The screen's icons by name, drawn as masks (shared/ui/icons); ion-icon draws those in Ionic's slots.
+const ICONS = iconMasks({ calendarClearOutline, calendarOutline, checkmarkCircle, closeCircle, sunny });
 
 @Component({
   selector: 'app-attendances',
@@ -30,6 +34,7 @@ import {
   styleUrl: './attendances.page.scss',
 })
 export class AttendancesPage implements OnInit {
+  protected readonly icons = ICONS;
   private readonly api = inject(ApiService);
   private readonly constants = inject(ConstantsService);
   private readonly store = inject(KeyValueStore);
@@ -50,7 +55,7 @@ export class AttendancesPage implements OnInit {
   });
 
   constructor() {
-    addIcons({ calendarClearOutline, calendarOutline, checkmarkCircle, closeCircle, sunny });
+    addIcons({ calendarOutline });
   }
 
   ngOnInit(): void {

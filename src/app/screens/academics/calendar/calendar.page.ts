@@ -14,8 +14,12 @@ import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { list } from '../../../core/text';
+import { iconMasks } from '../../../shared/ui/icons';
 import { MonthCalendarComponent } from '../../../shared/ui/month-calendar/month-calendar.component';
 import { CalendarEventEntry, eventCard, getUpcomingEventsCount, toCalendarEvents } from './calendar.view';
+
+// The screen's icons by name, drawn as masks (shared/ui/icons); ion-icon draws those in Ionic's slots.
+const ICONS = iconMasks({ calendarOutline, todayOutline });
 
 @Component({
   selector: 'app-calendar',
@@ -24,6 +28,7 @@ import { CalendarEventEntry, eventCard, getUpcomingEventsCount, toCalendarEvents
   styleUrl: './calendar.page.scss',
 })
 export class CalendarPage implements OnInit {
+  protected readonly icons = ICONS;
   private readonly api = inject(ApiService);
   private readonly constants = inject(ConstantsService);
   private readonly store = inject(KeyValueStore);
@@ -37,7 +42,7 @@ export class CalendarPage implements OnInit {
   protected readonly eventsCount = computed(() => getUpcomingEventsCount(this.calendarEvents()));
 
   constructor() {
-    addIcons({ calendarOutline, todayOutline });
+    addIcons({ todayOutline });
   }
 
   ngOnInit(): void {

@@ -7,17 +7,22 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons/components';
 import {
   beakerOutline, bookOutline, calculatorOutline, calendarOutline, desktopOutline, documentTextOutline, flaskOutline,
   globeOutline, leafOutline, nuclearOutline, personOutline, timeOutline,
 } from 'ionicons/icons';
 import { ExternalBrowserService } from '../../../core/platform';
 import { record } from '../../../core/text';
+import { iconMasks } from '../../../shared/ui/icons';
 import { HomeworkCard, homeworkCard, sanitizedTask, tappedLink } from '../homeworks/homeworks.view';
+
+// The screen's icons by name, drawn as masks (shared/ui/icons); ion-icon draws those in Ionic's slots.
+const ICONS = iconMasks({
+  beakerOutline, bookOutline, calculatorOutline, calendarOutline, desktopOutline, documentTextOutline, flaskOutline,
+  globeOutline, leafOutline, nuclearOutline, personOutline, timeOutline,
+});
 
 /**
  * The tapped homework in full. It comes with the navigation from the list, so nothing is
@@ -25,21 +30,15 @@ import { HomeworkCard, homeworkCard, sanitizedTask, tappedLink } from '../homewo
  */
 @Component({
   selector: 'app-homework-details',
-  imports: [IonBackButton, IonBadge, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
+  imports: [IonBackButton, IonBadge, IonButtons, IonCard, IonContent, IonHeader, IonTitle, IonToolbar],
   templateUrl: './homework-details.page.html',
   styleUrl: './homework-details.page.scss',
 })
 export class HomeworkDetailsPage {
+  protected readonly icons = ICONS;
   private readonly browser = inject(ExternalBrowserService);
 
   protected readonly card: HomeworkCard | null = HomeworkDetailsPage.carried(inject(Router), sanitizedTask(inject(DomSanitizer)));
-
-  constructor() {
-    addIcons({
-      beakerOutline, bookOutline, calculatorOutline, calendarOutline, desktopOutline, documentTextOutline,
-      flaskOutline, globeOutline, leafOutline, nuclearOutline, personOutline, timeOutline,
-    });
-  }
 
   /** Links in the task open outside the app; only addresses that cannot run code are followed. */
   protected openLink(event: Event): void {

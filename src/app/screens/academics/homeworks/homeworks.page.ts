@@ -26,11 +26,19 @@ import { KeyValueStore } from '../../../core/key-value-store';
 import { showIndicator } from '../../../core/load';
 import { ApiResponse } from '../../../core/models';
 import { list } from '../../../core/text';
+import { iconMasks } from '../../../shared/ui/icons';
 import { LongListComponent, longList } from '../../../shared/ui/long-list';
 import {
   EMPTY_STATES, HOMEWORK_TABS, HomeworkCard, HomeworkEntry, HomeworkTab, getCompletedCount, getPendingCount,
   getTotalCount, homeworkCard, isHomeworkTab, sanitizedTask, tappedLink,
 } from './homeworks.view';
+
+// The screen's icons by name, drawn as masks (shared/ui/icons); ion-icon draws those in Ionic's slots.
+const ICONS = iconMasks({
+  arrowForward, beakerOutline, bookOutline, calculatorOutline, calendarOutline, checkmarkDoneCircleOutline,
+  desktopOutline, documentTextOutline, filterOutline, flaskOutline, globeOutline, leafOutline, nuclearOutline,
+  personOutline, timeOutline,
+});
 
 @Component({
   selector: 'app-homeworks',
@@ -42,6 +50,7 @@ import {
   styleUrl: './homeworks.page.scss',
 })
 export class HomeworksPage implements OnInit {
+  protected readonly icons = ICONS;
   private readonly api = inject(ApiService);
   private readonly constants = inject(ConstantsService);
   private readonly store = inject(KeyValueStore);
@@ -71,11 +80,7 @@ export class HomeworksPage implements OnInit {
   });
 
   constructor() {
-    addIcons({
-      arrowForward, beakerOutline, bookOutline, calculatorOutline, calendarOutline, checkmarkDoneCircleOutline,
-      desktopOutline, documentTextOutline, filterOutline, flaskOutline, globeOutline, leafOutline, nuclearOutline,
-      personOutline, timeOutline,
-    });
+    addIcons({ filterOutline });
   }
 
   ngOnInit(): void {

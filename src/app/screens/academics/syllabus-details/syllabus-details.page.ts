@@ -5,10 +5,8 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons/components';
 import { arrowDownCircleOutline, documentOutline } from 'ionicons/icons';
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
@@ -17,15 +15,20 @@ import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
 import { ExternalBrowserService } from '../../../core/platform';
 import { list } from '../../../core/text';
+import { iconMasks } from '../../../shared/ui/icons';
 import { SyllabusUnitEntry, subjectNameOf, unitCard } from './syllabus-details.view';
+
+// The screen's icons by name, drawn as masks (shared/ui/icons); ion-icon draws those in Ionic's slots.
+const ICONS = iconMasks({ arrowDownCircleOutline, documentOutline });
 
 @Component({
   selector: 'app-syllabus-details',
-  imports: [IonBackButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
+  imports: [IonBackButton, IonButtons, IonCard, IonContent, IonHeader, IonTitle, IonToolbar],
   templateUrl: './syllabus-details.page.html',
   styleUrl: './syllabus-details.page.scss',
 })
 export class SyllabusDetailsPage implements OnInit {
+  protected readonly icons = ICONS;
   private readonly api = inject(ApiService);
   private readonly constants = inject(ConstantsService);
   private readonly store = inject(KeyValueStore);
@@ -40,10 +43,6 @@ export class SyllabusDetailsPage implements OnInit {
   readonly sylExpand = signal<boolean[]>([]);
 
   protected readonly cards = computed(() => list<unknown>(this.syllabusData()).map((u) => unitCard(u, this.serverBase)));
-
-  constructor() {
-    addIcons({ arrowDownCircleOutline, documentOutline });
-  }
 
   ngOnInit(): void {
     void this.getSyllabusData();

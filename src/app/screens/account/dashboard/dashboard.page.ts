@@ -21,10 +21,18 @@ import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
 import { StudentBasicData } from '../../../core/models';
 import { SessionService } from '../../../core/session.service';
+import { iconMasks } from '../../../shared/ui/icons';
 import {
   INITIAL_GRADIENT, MENU_ITEMS, badgeText, classLine, dashboardGradient, examCounters, houseNameOf, nameLine,
   unreadCountOf,
 } from './dashboard.view';
+
+// The screen's icons by name, drawn as masks (shared/ui/icons); ion-icon draws those in Ionic's slots.
+const ICONS = iconMasks({
+  bookOutline, busOutline, calendarOutline, cardOutline, chatbubbleOutline, chatbubblesOutline, documentTextOutline,
+  flagOutline, libraryOutline, logOutOutline, notificationsOutline, peopleOutline, schoolOutline, settingsOutline,
+  timeOutline, todayOutline,
+});
 
 @Component({
   selector: 'app-dashboard',
@@ -36,6 +44,7 @@ import {
   styleUrl: './dashboard.page.scss',
 })
 export class DashboardPage implements OnInit, ViewWillEnter {
+  protected readonly icons = ICONS;
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
   private readonly menu = inject(MenuController);
@@ -56,11 +65,7 @@ export class DashboardPage implements OnInit, ViewWillEnter {
   protected readonly badgeText = badgeText;
 
   constructor() {
-    addIcons({
-      bookOutline, busOutline, calendarOutline, cardOutline, chatbubbleOutline, chatbubblesOutline,
-      documentTextOutline, flagOutline, libraryOutline, logOutOutline, notificationsOutline, peopleOutline,
-      schoolOutline, settingsOutline, timeOutline, todayOutline,
-    });
+    addIcons({ logOutOutline, notificationsOutline });
   }
 
   ngOnInit(): void {

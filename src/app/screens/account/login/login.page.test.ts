@@ -115,15 +115,4 @@ describe('sign-in icons', () => {
     const own = await import('./login.icons');
     expect([own.keyOutline, own.personCircleOutline]).toEqual([set.keyOutline, set.personCircleOutline]);
   });
-
-  it('keep their outline when drawn as masks: the stroke rules ion-icon would bring are inside the drawing', async () => {
-    const { iconMask, keyOutline } = await import('./login.icons');
-    const mask = iconMask(keyOutline);
-    expect(mask.startsWith('url("data:image/svg+xml;utf8,<svg ')).toBe(true);
-    expect(mask.endsWith('</svg>")')).toBe(true);
-    const svg = new DOMParser().parseFromString(mask.slice(mask.indexOf('<svg'), -2), 'image/svg+xml');
-    expect(svg.querySelector('parsererror')).toBeNull();
-    expect(svg.documentElement.firstElementChild?.textContent).toContain('.ionicon-fill-none{fill:none}');
-    expect(svg.querySelector('path')?.getAttribute('class')).toBe('ionicon-fill-none ionicon-stroke-width');
-  });
 });

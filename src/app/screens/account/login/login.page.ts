@@ -14,7 +14,8 @@ import { ApiResponse, StudentData } from '../../../core/models';
 import { NetworkStatusService } from '../../../core/platform';
 import { SessionService } from '../../../core/session.service';
 import { record, text } from '../../../core/text';
-import { iconMask, keyOutline, personCircleOutline } from './login.icons';
+import { iconMask } from '../../../shared/ui/icons';
+import { keyOutline, personCircleOutline } from './login.icons';
 
 const FAILURE_TEXT = 'Unable to login. Please try again later';
 

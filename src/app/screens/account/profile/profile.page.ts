@@ -18,9 +18,16 @@ import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
 import { StudentProfileData } from '../../../core/models';
 import { SessionService } from '../../../core/session.service';
+import { iconMasks } from '../../../shared/ui/icons';
 import {
   QUICK_ACTIONS, classLine, feesOverdue, iconSquare, profileName, profilePicAddress, profileRows, regLine,
 } from './profile.view';
+
+// The screen's icons by name, drawn as masks (shared/ui/icons); ion-icon draws those in Ionic's slots.
+const ICONS = iconMasks({
+  bookOutline, calendarOutline, callOutline, cardOutline, checkmarkDoneOutline, documentTextOutline, femaleOutline,
+  flagOutline, locationOutline, logOutOutline, maleOutline, schoolOutline, warningOutline,
+});
 
 @Component({
   selector: 'app-profile',
@@ -29,6 +36,7 @@ import {
   styleUrl: './profile.page.scss',
 })
 export class ProfilePage implements OnInit, ViewWillEnter {
+  protected readonly icons = ICONS;
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
@@ -49,10 +57,7 @@ export class ProfilePage implements OnInit, ViewWillEnter {
   protected readonly iconSquare = iconSquare;
 
   constructor() {
-    addIcons({
-      bookOutline, calendarOutline, callOutline, cardOutline, checkmarkDoneOutline, documentTextOutline,
-      femaleOutline, flagOutline, locationOutline, logOutOutline, maleOutline, schoolOutline, warningOutline,
-    });
+    addIcons({ logOutOutline });
   }
 
   ngOnInit(): void {

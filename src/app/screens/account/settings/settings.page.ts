@@ -5,12 +5,10 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons/components';
 import {
   chevronForwardOutline, cloudDownloadOutline, informationCircleOutline, lockClosedOutline, logoFacebook,
   logoInstagram, logoTwitter, notificationsOutline, starOutline,
@@ -22,18 +20,26 @@ import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
 import { ExternalBrowserService } from '../../../core/platform';
 import { text } from '../../../core/text';
+import { iconMasks } from '../../../shared/ui/icons';
 import { RatingPrompt } from './rating-prompt';
 import { PasswordValues, SOCIAL_PAGES, passwordProblem, readUpdateReply, socialPageUrl } from './settings.view';
 
+// The screen's icons by name, drawn as masks (shared/ui/icons); ion-icon draws those in Ionic's slots.
+const ICONS = iconMasks({
+  chevronForwardOutline, cloudDownloadOutline, informationCircleOutline, lockClosedOutline, logoFacebook,
+  logoInstagram, logoTwitter, notificationsOutline, starOutline,
+});
+
 @Component({
   selector: 'app-settings',
-  imports: [IonBadge, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToggle, IonToolbar],
+  imports: [IonBadge, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToggle, IonToolbar],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
   // The dialogs live outside this component; their line-break rule has to reach them.
   encapsulation: ViewEncapsulation.None,
 })
 export class SettingsPage {
+  protected readonly icons = ICONS;
   private readonly api = inject(ApiService);
   private readonly constants = inject(ConstantsService);
   private readonly store = inject(KeyValueStore);
@@ -43,13 +49,6 @@ export class SettingsPage {
   private readonly rating = inject(RatingPrompt);
 
   protected readonly socialPages = SOCIAL_PAGES;
-
-  constructor() {
-    addIcons({
-      chevronForwardOutline, cloudDownloadOutline, informationCircleOutline, lockClosedOutline, logoFacebook,
-      logoInstagram, logoTwitter, notificationsOutline, starOutline,
-    });
-  }
 
   async changePasswordPrompt(): Promise<void> {
     const alert = await this.alerts.create({

@@ -2,11 +2,9 @@ import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons/components';
 import {
   alertCircleOutline, chatboxOutline, checkmarkCircleOutline, checkmarkDoneOutline, personOutline, timeOutline,
 } from 'ionicons/icons';
@@ -15,17 +13,24 @@ import { ConstantsService } from '../../../core/constants.service';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
 import { text } from '../../../core/text';
+import { iconMasks } from '../../../shared/ui/icons';
 import {
   ACTIVE_GRADIENT, ComplaintEntry, RESOLVED_GRADIENT, complaintLists, complaintSections, staffName,
 } from './complaints.view';
 
+// The screen's icons by name, drawn as masks (shared/ui/icons); ion-icon draws those in Ionic's slots.
+const ICONS = iconMasks({
+  alertCircleOutline, chatboxOutline, checkmarkCircleOutline, checkmarkDoneOutline, personOutline, timeOutline,
+});
+
 @Component({
   selector: 'app-complaints',
-  imports: [IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar],
+  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
   templateUrl: './complaints.page.html',
   styleUrl: './complaints.page.scss',
 })
 export class ComplaintsPage implements OnInit {
+  protected readonly icons = ICONS;
   private readonly api = inject(ApiService);
   private readonly constants = inject(ConstantsService);
   private readonly store = inject(KeyValueStore);
@@ -40,10 +45,6 @@ export class ComplaintsPage implements OnInit {
   protected readonly staffName = staffName;
   protected readonly activeGradient = ACTIVE_GRADIENT;
   protected readonly resolvedGradient = RESOLVED_GRADIENT;
-
-  constructor() {
-    addIcons({ alertCircleOutline, chatboxOutline, checkmarkCircleOutline, checkmarkDoneOutline, personOutline, timeOutline });
-  }
 
   ngOnInit(): void {
     void this.getCompnlaint();

@@ -2,26 +2,29 @@ import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons/components';
 import { calendarOutline, chatbubblesOutline, personOutline } from 'ionicons/icons';
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
 import { records, text } from '../../../core/text';
+import { iconMasks } from '../../../shared/ui/icons';
 import { FeedbackEntry, TOTAL_GRADIENT, getCurrentDate, getFeedbackGradient, receivedLine } from './feedbacks.view';
+
+// The screen's icons by name, drawn as masks (shared/ui/icons); ion-icon draws those in Ionic's slots.
+const ICONS = iconMasks({ calendarOutline, chatbubblesOutline, personOutline });
 
 @Component({
   selector: 'app-feedbacks',
-  imports: [IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar],
+  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
   templateUrl: './feedbacks.page.html',
   styleUrl: './feedbacks.page.scss',
 })
 export class FeedbacksPage implements OnInit {
+  protected readonly icons = ICONS;
   private readonly api = inject(ApiService);
   private readonly constants = inject(ConstantsService);
   private readonly store = inject(KeyValueStore);
@@ -36,10 +39,6 @@ export class FeedbacksPage implements OnInit {
   protected readonly getFeedbackGradient = getFeedbackGradient;
   protected readonly getCurrentDate = getCurrentDate;
   protected readonly receivedLine = receivedLine;
-
-  constructor() {
-    addIcons({ calendarOutline, chatbubblesOutline, personOutline });
-  }
 
   ngOnInit(): void {
     void this.getFeedbacks();

@@ -2,11 +2,9 @@ import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons/components';
 import { calendarOutline, checkmarkCircleOutline, peopleOutline, timeOutline } from 'ionicons/icons';
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
@@ -14,15 +12,20 @@ import { formatDay } from '../../../core/format';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
 import { text } from '../../../core/text';
+import { iconMasks } from '../../../shared/ui/icons';
 import { HISTORY_GRADIENT, MeetingEntry, UPCOMING_GRADIENT, meetingLists, meetingSections } from './meetings.view';
+
+// The screen's icons by name, drawn as masks (shared/ui/icons); ion-icon draws those in Ionic's slots.
+const ICONS = iconMasks({ calendarOutline, checkmarkCircleOutline, peopleOutline, timeOutline });
 
 @Component({
   selector: 'app-meetings',
-  imports: [IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar],
+  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
   templateUrl: './meetings.page.html',
   styleUrl: './meetings.page.scss',
 })
 export class MeetingsPage implements OnInit {
+  protected readonly icons = ICONS;
   private readonly api = inject(ApiService);
   private readonly constants = inject(ConstantsService);
   private readonly store = inject(KeyValueStore);
@@ -37,10 +40,6 @@ export class MeetingsPage implements OnInit {
   protected readonly formatDay = formatDay;
   protected readonly upcomingGradient = UPCOMING_GRADIENT;
   protected readonly historyGradient = HISTORY_GRADIENT;
-
-  constructor() {
-    addIcons({ calendarOutline, checkmarkCircleOutline, peopleOutline, timeOutline });
-  }
 
   ngOnInit(): void {
     void this.getMeetings();

@@ -4,10 +4,8 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons/components';
 import {
   bookOutline, businessOutline, checkmarkDoneOutline, mailOutline, notificationsOutline, ribbonOutline, schoolOutline,
 } from 'ionicons/icons';
@@ -17,16 +15,23 @@ import { formatMoment } from '../../../core/format';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
 import { record, text } from '../../../core/text';
+import { iconMasks } from '../../../shared/ui/icons';
 import { BroadcastMessage, getSenderGradient, getSenderIcon } from '../messages/messages.view';
 import { messageIdOf, readOnLine } from './message-detail.view';
 
+// The screen's icons by name, drawn as masks (shared/ui/icons); ion-icon draws those in Ionic's slots.
+const ICONS = iconMasks({
+  bookOutline, businessOutline, checkmarkDoneOutline, mailOutline, notificationsOutline, ribbonOutline, schoolOutline,
+});
+
 @Component({
   selector: 'app-message-detail',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
+  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
   templateUrl: './message-detail.page.html',
   styleUrl: './message-detail.page.scss',
 })
 export class MessageDetailPage implements OnInit {
+  protected readonly icons = ICONS;
   private readonly api = inject(ApiService);
   private readonly constants = inject(ConstantsService);
   private readonly store = inject(KeyValueStore);
@@ -39,12 +44,6 @@ export class MessageDetailPage implements OnInit {
   protected readonly readOnLine = readOnLine;
   protected readonly getSenderIcon = getSenderIcon;
   protected readonly getSenderGradient = getSenderGradient;
-
-  constructor() {
-    addIcons({
-      bookOutline, businessOutline, checkmarkDoneOutline, mailOutline, notificationsOutline, ribbonOutline, schoolOutline,
-    });
-  }
 
   ngOnInit(): void {
     void this.loadDetail();

@@ -3,7 +3,6 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -21,21 +20,28 @@ import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
 import { ApiResponse } from '../../../core/models';
 import { records, text } from '../../../core/text';
+import { iconMasks } from '../../../shared/ui/icons';
 import { LongListComponent, longList } from '../../../shared/ui/long-list';
 import { BroadcastMessage, getUnreadCount, messageCard, messagesLine } from './messages.view';
+
+// The screen's icons by name, drawn as masks (shared/ui/icons); ion-icon draws those in Ionic's slots.
+const ICONS = iconMasks({
+  bookOutline, businessOutline, mailOutline, notificationsOutline, ribbonOutline, schoolOutline,
+});
 
 type StudentId = number | string | null | undefined;
 
 @Component({
   selector: 'app-messages',
   imports: [
-    IonBadge, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonRefresher, IonRefresherContent, IonTitle,
+    IonBadge, IonButtons, IonContent, IonHeader, IonMenuButton, IonRefresher, IonRefresherContent, IonTitle,
     IonToolbar, LongListComponent,
   ],
   templateUrl: './messages.page.html',
   styleUrl: './messages.page.scss',
 })
 export class MessagesPage implements ViewWillEnter {
+  protected readonly icons = ICONS;
   private readonly api = inject(ApiService);
   private readonly constants = inject(ConstantsService);
   private readonly store = inject(KeyValueStore);
@@ -50,9 +56,8 @@ export class MessagesPage implements ViewWillEnter {
   protected readonly messagesLine = messagesLine;
 
   constructor() {
-    addIcons({
-      arrowDownOutline, bookOutline, businessOutline, mailOutline, notificationsOutline, ribbonOutline, schoolOutline,
-    });
+    // The refresher draws its pulling icon with ion-icon, by name.
+    addIcons({ arrowDownOutline });
   }
 
   ionViewWillEnter(): void {

@@ -16,7 +16,13 @@ import { ConstantsService } from '../../../core/constants.service';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
 import { record } from '../../../core/text';
+import { iconMasks } from '../../../shared/ui/icons';
 import { TransportAssignment, transportRows } from './transports.view';
+
+// The screen's icons by name, drawn as masks (shared/ui/icons); ion-icon draws those in Ionic's slots.
+const ICONS = iconMasks({
+  busOutline, callOutline, cardOutline, carOutline, cashOutline, locationOutline, navigateOutline, personOutline,
+});
 
 @Component({
   selector: 'app-transports',
@@ -25,6 +31,7 @@ import { TransportAssignment, transportRows } from './transports.view';
   styleUrl: './transports.page.scss',
 })
 export class TransportsPage implements OnInit {
+  protected readonly icons = ICONS;
   private readonly api = inject(ApiService);
   private readonly constants = inject(ConstantsService);
   private readonly store = inject(KeyValueStore);
@@ -36,7 +43,7 @@ export class TransportsPage implements OnInit {
   });
 
   constructor() {
-    addIcons({ busOutline, callOutline, cardOutline, carOutline, cashOutline, locationOutline, navigateOutline, personOutline });
+    addIcons({ callOutline });
   }
 
   ngOnInit(): void {

@@ -22,12 +22,20 @@ import { formatDay, formatPercentage } from '../../../core/format';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { showIndicator } from '../../../core/load';
 import { flag, record, records, text } from '../../../core/text';
+import { iconMasks } from '../../../shared/ui/icons';
 import {
   ExamEntry, ExamTab, ExamTitleEntry, RATING_LINES, ReportCardSection, ReportFeedback, ReportStudent, classLine,
   examHeading, examTitleOf, filterHistory, filterIsSet, getMarks, getPercentageClass, getRatingLabel,
   getSubjectGradient, getSubjectIcon, hasResult, isExamTab, maxMarksLine, nextExamTitleFilter, subjectNameOf,
   subjectsOf, teacherNameOf,
 } from './exams.view';
+
+// The screen's icons by name, drawn as masks (shared/ui/icons); ion-icon draws those in Ionic's slots.
+const ICONS = iconMasks({
+  beakerOutline, bookOutline, calculatorOutline, calendarClearOutline, calendarOutline, desktopOutline,
+  documentTextOutline, flaskOutline, globeOutline, languageOutline, leafOutline, nuclearOutline, personOutline,
+  schoolOutline, timeOutline,
+});
 
 type Reply = { status?: unknown; msg?: unknown; data?: unknown };
 
@@ -41,6 +49,7 @@ type Reply = { status?: unknown; msg?: unknown; data?: unknown };
   styleUrl: './exams.page.scss',
 })
 export class ExamsPage implements OnInit {
+  protected readonly icons = ICONS;
   private readonly api = inject(ApiService);
   private readonly constants = inject(ConstantsService);
   private readonly store = inject(KeyValueStore);
@@ -66,11 +75,7 @@ export class ExamsPage implements OnInit {
   protected readonly ratingLines = RATING_LINES;
 
   constructor() {
-    addIcons({
-      beakerOutline, bookOutline, calculatorOutline, calendarClearOutline, calendarOutline, desktopOutline,
-      documentTextOutline, flaskOutline, globeOutline, languageOutline, leafOutline, nuclearOutline, personOutline,
-      schoolOutline, timeOutline,
-    });
+    addIcons({ calendarOutline });
   }
 
   ngOnInit(): void {

@@ -18,11 +18,18 @@ import { formatAmount } from '../../../core/format';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { showIndicator } from '../../../core/load';
 import { record, recordsOrNull } from '../../../core/text';
+import { iconMasks } from '../../../shared/ui/icons';
 import { LongListComponent, longList } from '../../../shared/ui/long-list';
 import {
   EMPTY_PENDING_FEES, FeeDetailRecord, FeePaymentEntry, PendingFees, paymentCard, routeLine, toPendingFees, totalPaid,
   totalPending,
 } from './fees.view';
+
+// The screen's icons by name, drawn as masks (shared/ui/icons); ion-icon draws those in Ionic's slots.
+const ICONS = iconMasks({
+  bookOutline, busOutline, calendarOutline, cardOutline, checkmarkCircleOutline, documentTextOutline, downloadOutline,
+  footballOutline, receiptOutline, schoolOutline,
+});
 
 type Reply = { status?: unknown; data?: unknown };
 
@@ -33,6 +40,7 @@ type Reply = { status?: unknown; data?: unknown };
   styleUrl: './fees.page.scss',
 })
 export class FeesPage implements OnInit {
+  protected readonly icons = ICONS;
   private readonly api = inject(ApiService);
   private readonly constants = inject(ConstantsService);
   private readonly store = inject(KeyValueStore);
@@ -48,10 +56,7 @@ export class FeesPage implements OnInit {
   protected readonly view = { formatAmount, routeLine };
 
   constructor() {
-    addIcons({
-      bookOutline, busOutline, calendarOutline, cardOutline, checkmarkCircleOutline, documentTextOutline,
-      downloadOutline, footballOutline, receiptOutline, schoolOutline,
-    });
+    addIcons({ cardOutline, documentTextOutline, downloadOutline });
   }
 
   ngOnInit(): void {

@@ -1,0 +1,32 @@
+import { Page, expect, test } from '@playwright/test';
+import { STUDENTS, signIn } from './helpers';
+import { SCREENS, visit } from './screens';
+
+/** Icons drawn as masks that have no drawing: a name the screen does not carry paints nothing, silently. */
+async function blankIcons(page: Page): Promise<string[]> {
+  return page.locator('i.icon').evaluateAll((icons) =>
+    icons
+      .filter((el) => !getComputedStyle(el).maskImage.startsWith('url("data:image/svg+xml'))
+      .map((el) => `${el.closest('.ion-page')?.tagName.toLowerCase()}: ${el.parentElement?.className || el.parentElement?.tagName}`),
+  );
+}
+
+test.use({ serviceWorkers: 'block' });
+
+test.describe('icons', () => {
+  for (const student of [STUDENTS.rich, STUDENTS.long, STUDENTS.sparse]) {
+    test(`every icon on every screen has its drawing (${student})`, async ({ page }) => {
+      test.setTimeout(120_000);
+      await signIn(page, student);
+      const found: string[] = [];
+      for (const screen of SCREENS) {
+        await visit(page, screen);
+        found.push(...(await blankIcons(page)).map((icon) => `${screen.path} ${icon}`));
+      }
+      expect(found).toEqual([]);
+      // The masks are in use at all: the dashboard draws its cards' icons this way.
+      await page.goto('/dashboard');
+      await expect(page.locator('app-dashboard .menu-card i.icon')).toHaveCount(11);
+    });
+  }
+});
