@@ -7,7 +7,7 @@ async function blankIcons(page: Page): Promise<string[]> {
   return page.locator('i.icon').evaluateAll((icons) =>
     icons
       .filter((el) => !getComputedStyle(el).maskImage.startsWith('url("data:image/svg+xml'))
-      .map((el) => `${el.closest('.ion-page')?.tagName.toLowerCase()}: ${el.parentElement?.className || el.parentElement?.tagName}`),
+      .map((el) => `${el.closest('.ion-page, ion-menu')?.tagName.toLowerCase()}: ${el.parentElement?.className || el.parentElement?.tagName}`),
   );
 }
 
@@ -27,6 +27,8 @@ test.describe('icons', () => {
       // The masks are in use at all: the dashboard draws its cards' icons this way.
       await page.goto('/dashboard');
       await expect(page.locator('app-dashboard .menu-card i.icon')).toHaveCount(11);
+      // The side menu's entries too (it is in the page from sign-in on, so the walk above covered it).
+      await expect(page.locator('ion-menu ion-item i.icon[slot="start"]')).not.toHaveCount(0);
     });
   }
 });

@@ -2,7 +2,6 @@ import { Component, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -12,7 +11,6 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons/components';
 import {
   alertCircleOutline, bookOutline, busOutline, calendarOutline, cardOutline, chatbubbleOutline, chatbubblesOutline,
   documentTextOutline, homeOutline, informationCircleOutline, libraryOutline, logOutOutline, notificationsOutline,
@@ -22,11 +20,19 @@ import { ConstantsService } from './constants.service';
 import { SIDE_MENU, SideMenuEntry } from './menu';
 import { SessionService } from './session.service';
 import { text } from './text';
+import { iconMasks } from '../shared/ui/icons';
+
+// The entries' icons, drawn as masks (shared/ui/icons) in the items' start slot, styled in the stylesheet.
+const ICONS = iconMasks({
+  alertCircleOutline, bookOutline, busOutline, calendarOutline, cardOutline, chatbubbleOutline, chatbubblesOutline,
+  documentTextOutline, homeOutline, informationCircleOutline, libraryOutline, logOutOutline, notificationsOutline,
+  peopleOutline, personCircleOutline, settingsOutline, todayOutline,
+});
 
 @Component({
   selector: 'app-side-menu',
   imports: [
-    IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle, IonTitle, IonToolbar,
+    IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle, IonTitle, IonToolbar,
   ],
   templateUrl: './side-menu.component.html',
   styleUrl: './side-menu.component.scss',
@@ -39,6 +45,7 @@ export class SideMenuComponent {
   private readonly router = inject(Router);
 
   protected readonly entries = SIDE_MENU;
+  protected readonly icons = ICONS;
   protected readonly studentName = signal('');
   protected readonly studentLine = signal('');
   protected readonly headBackground = signal(ConstantsService.DEFAULT_HOUSE_GRADIENT);
@@ -47,11 +54,6 @@ export class SideMenuComponent {
   constructor() {
     // Rendered after sign-in, so the menu is usable at once; sign-out disables it again.
     void this.menu.enable(true).catch(() => undefined);
-    addIcons({
-      alertCircleOutline, bookOutline, busOutline, calendarOutline, cardOutline, chatbubbleOutline, chatbubblesOutline,
-      documentTextOutline, homeOutline, informationCircleOutline, libraryOutline, logOutOutline, notificationsOutline,
-      peopleOutline, personCircleOutline, settingsOutline, todayOutline,
-    });
     this.router.events.subscribe((event) => {
       if (!(event instanceof NavigationEnd)) return;
       this.currentPath.set(event.urlAfterRedirects.split(/[?#]/)[0]);
