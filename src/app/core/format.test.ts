@@ -1,4 +1,7 @@
-import { formatAmount, formatDay, formatMoment, formatPercentage, leadingDecimal, parseServerDate, toNumber } from './format';
+import {
+  formatAmount, formatDay, formatDayMonth, formatMoment, formatPercentage, leadingDecimal, parseServerDate, prepareDateFormats,
+  toNumber,
+} from './format';
 
 describe('reading server dates', () => {
   it.each([
@@ -31,6 +34,31 @@ describe('reading server dates', () => {
     ['2026-03-05 23:59:00', 'Mar 05, 2026 · 11:59 PM'],
     ['garbage', ''],
   ])('moment %s -> %s', (value, shown) => expect(formatMoment(value)).toBe(shown));
+});
+
+describe('the day-and-month format', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('is built once, in idle time when prepared ahead, and then serves every date', () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    const Real = Intl.DateTimeFormat;
+    const built = vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(function (...args: ConstructorParameters<typeof Real>) {
+      return new Real(...args);
+    } as never);
+    prepareDateFormats();
+    expect(built).not.toHaveBeenCalled();
+    expect(idle).toHaveLength(1);
+    idle[0]();
+    expect(built).toHaveBeenCalledTimes(1);
+    expect([formatDayMonth(new Date(2026, 0, 5)), formatDayMonth(new Date(2025, 11, 25))]).toEqual(['5 Jan', '25 Dec']);
+    prepareDateFormats();
+    expect(idle).toHaveLength(1);
+    expect(built).toHaveBeenCalledTimes(1);
+  });
 });
 
 // Numbers: each case below would come out differently with Math.round(x * 10 ** n) / 10 ** n or

@@ -49,6 +49,27 @@ export function formatMoment(value: unknown): string {
   return formatServerDate(value, 'MMM dd, yyyy · h:mm a');
 }
 
+// The first date format the platform builds loads its locale data: about 30 ms on this machine,
+// more on a cheap phone. Built once, on first use or ahead of it in idle time.
+let dayMonth: Intl.DateTimeFormat | null = null;
+
+function dayMonthFormat(): Intl.DateTimeFormat {
+  return (dayMonth ??= new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short' }));
+}
+
+/** Day of the month and short month by the Indian English rules: "5 Jan". */
+export function formatDayMonth(date: Date): string {
+  return dayMonthFormat().format(date);
+}
+
+/** Builds the day-and-month format when the device is next idle, so no screen's first drawing waits for it. */
+export function prepareDateFormats(): void {
+  if (dayMonth) return;
+  const build = () => void dayMonthFormat();
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(build);
+  else setTimeout(build, 1000);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Numbers, amounts and percentages.
 //

@@ -19,6 +19,7 @@ import {
 } from 'ionicons/icons';
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
+import { prepareDateFormats } from '../../../core/format';
 import { StudentBasicData } from '../../../core/models';
 import { SessionService } from '../../../core/session.service';
 import { iconMasks } from '../../../shared/ui/icons';
@@ -71,6 +72,8 @@ export class DashboardPage implements OnInit, ViewWillEnter {
   ngOnInit(): void {
     void this.menu.enable(true);
     this.studentBasicData.set(ConstantsService.studentBasicData);
+    // The messages list dates old messages with the platform's formatter, whose first build is slow.
+    prepareDateFormats();
   }
 
   ionViewWillEnter(): void {

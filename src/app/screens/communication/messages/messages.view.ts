@@ -1,5 +1,5 @@
 import { Look, exactText, lookTable } from '../../../core/looks';
-import { parseServerDate } from '../../../core/format';
+import { formatDayMonth, parseServerDate } from '../../../core/format';
 import { text } from '../../../core/text';
 
 /** One school message as the list and the detail read it; every field may be missing. */
@@ -40,8 +40,6 @@ export function messagesLine(total: number): string {
   return total + ' messages';
 }
 
-const SHORT_DATE = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short' });
-
 /** The age of a message as the list shows it; an unreadable `created` shows nothing. */
 export function getTimeAgo(created: unknown, now: Date = new Date()): string {
   const date = parseServerDate(created);
@@ -53,7 +51,7 @@ export function getTimeAgo(created: unknown, now: Date = new Date()): string {
   if (hours < 24) return hours + 'h ago';
   const days = Math.floor(hours / 24);
   if (days < 7) return days + 'd ago';
-  return SHORT_DATE.format(date);
+  return formatDayMonth(date);
 }
 
 /** What one card of the list draws, worked out once when the card is first drawn. */
