@@ -1,5 +1,6 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { Alerts } from './alerts';
 import { ConstantsService } from './constants.service';
 import { KeyValueStore, STUDENT_DATA_KEY } from './key-value-store';
 import { StudentData } from './models';
@@ -8,7 +9,7 @@ import { StudentData } from './models';
 @Injectable({ providedIn: 'root' })
 export class SessionService {
   private readonly store = inject(KeyValueStore);
-  private readonly injector = inject(Injector);
+  private readonly alerts = inject(Alerts);
   private readonly menu = inject(MenuController);
 
   async signIn(data: StudentData): Promise<void> {
@@ -36,9 +37,7 @@ export class SessionService {
 
   /** Asks before signing out; resolves true once signed out. */
   async confirmSignOut(): Promise<boolean> {
-    // The alert's code is fetched on first use, so it stays out of the start-up bundle.
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create({
+    const alert = await this.alerts.create({
       header: 'Confirmation',
       message: 'Are you sure you want to log out?',
       buttons: [

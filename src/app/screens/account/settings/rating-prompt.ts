@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Alerts } from '../../../core/alerts';
 import { environment, StoreAppUrls } from '../../../core/environment';
 import { DeviceInfoService, ExternalBrowserService } from '../../../core/platform';
 
@@ -56,7 +56,7 @@ export function storeAddress(urls: StoreAppUrls, platform: string): string {
 /** The app-rating prompt for builds where the platform offers none: an alert that opens the store listing. */
 @Injectable({ providedIn: 'root' })
 export class RatingPrompt {
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
   private readonly device = inject(DeviceInfoService);
   private readonly browser = inject(ExternalBrowserService);
 

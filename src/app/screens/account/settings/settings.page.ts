@@ -1,5 +1,4 @@
 import { Component, ViewEncapsulation, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,6 +12,7 @@ import {
   chevronForwardOutline, cloudDownloadOutline, informationCircleOutline, lockClosedOutline, logoFacebook,
   logoInstagram, logoTwitter, notificationsOutline, starOutline,
 } from 'ionicons/icons';
+import { Alerts } from '../../../core/alerts';
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
 import { environment } from '../../../core/environment';
@@ -43,7 +43,7 @@ export class SettingsPage {
   private readonly api = inject(ApiService);
   private readonly constants = inject(ConstantsService);
   private readonly store = inject(KeyValueStore);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
   private readonly browser = inject(ExternalBrowserService);
   private readonly platform = inject(Platform);
   private readonly rating = inject(RatingPrompt);
