@@ -49,8 +49,8 @@ export function formatMoment(value: unknown): string {
   return formatServerDate(value, 'MMM dd, yyyy · h:mm a');
 }
 
-// The first date format the platform builds loads its locale data: about 30 ms on this machine,
-// more on a cheap phone. Built once, on first use or ahead of it in idle time.
+// The first date format the platform builds loads its locale data, tens of milliseconds on a phone:
+// built once, on first use or ahead of it in idle time.
 let dayMonth: Intl.DateTimeFormat | null = null;
 
 function dayMonthFormat(): Intl.DateTimeFormat {
