@@ -56,7 +56,7 @@ export class FeesPage implements OnInit {
   protected readonly view = { formatAmount, routeLine };
 
   constructor() {
-    addIcons({ cardOutline, documentTextOutline, downloadOutline });
+    addIcons({ cardOutline, downloadOutline });
   }
 
   ngOnInit(): void {
