@@ -74,19 +74,29 @@ async function coldVisit(browser, baseURL, path) {
   await throttle(page, { cpu: PHONE.cpu, network: true });
   await page.goto(path, { waitUntil: 'commit' });
   const figures = await waitReady(page);
+  // The waterfall: on a link this slow every file shares its bandwidth, so when each one ends says more
+  // than its size alone.
+  const waterfall = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => ({
+      name: new URL(e.name).pathname.split('/').pop() || e.name.slice(0, 40),
+      start: Math.round(e.startTime),
+      end: Math.round(e.responseEnd),
+      transferred: e.transferSize,
+    })),
+  );
   await context.close();
-  return { ...figures, scripts };
+  return { ...figures, scripts, waterfall };
 }
 
 /** Cold start-up of the client and the baseline, runs interleaved so both see the same machine. */
 export async function startUp(browser, targets, runs) {
-  const results = Object.fromEntries(targets.map((t) => [t.name, { ready: [], lcp: [], scripts: [] }]));
+  const results = Object.fromEntries(targets.map((t) => [t.name, { ready: [], lcp: [], scripts: [], waterfall: [] }]));
   for (let i = 0; i < runs; i++) {
     for (const t of targets) {
       const r = await coldVisit(browser, t.baseURL, t.path);
       results[t.name].ready.push(r.ready);
       results[t.name].lcp.push(r.lcp);
-      if (i === 0) results[t.name].scripts = r.scripts;
+      if (i === 0) Object.assign(results[t.name], { scripts: r.scripts, waterfall: r.waterfall });
     }
   }
   return results;
