@@ -1,7 +1,8 @@
 // Icons drawn as CSS masks: `<i class="icon" [style.--icon]="icons['calendar-outline']" aria-hidden="true"></i>`,
 // styled in styles.scss. Each ion-icon is a web component with its own shadow root and render pass, a few
 // milliseconds apiece on a slow phone, and a card list draws dozens. ion-icon stays where an Ionic component
-// styles it through a slot (an item's start, an icon-only button).
+// styles it through a slot (an item's start, an icon-only button), unless the screen's own stylesheet sizes the
+// icon there (the side menu's entries, each payment's receipt button).
 //
 // Screens pass in the drawings they use ('ionicons/icons' exports): this module imports none itself, so the
 // sign-in screen can use it without pulling every screen's icons into the first visit.

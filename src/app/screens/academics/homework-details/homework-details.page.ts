@@ -9,20 +9,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import {
-  beakerOutline, bookOutline, calculatorOutline, calendarOutline, desktopOutline, documentTextOutline, flaskOutline,
-  globeOutline, leafOutline, nuclearOutline, personOutline, timeOutline,
-} from 'ionicons/icons';
 import { ExternalBrowserService } from '../../../core/platform';
 import { record } from '../../../core/text';
-import { iconMasks } from '../../../shared/ui/icons';
-import { HomeworkCard, homeworkCard, sanitizedTask, tappedLink } from '../homeworks/homeworks.view';
-
-// The screen's icons by name, drawn as masks (shared/ui/icons); ion-icon draws those in Ionic's slots.
-const ICONS = iconMasks({
-  beakerOutline, bookOutline, calculatorOutline, calendarOutline, desktopOutline, documentTextOutline, flaskOutline,
-  globeOutline, leafOutline, nuclearOutline, personOutline, timeOutline,
-});
+import { CARD_ICONS, HomeworkCard, homeworkCard, sanitizedTask, tappedLink } from '../homeworks/homeworks.view';
 
 /**
  * The tapped homework in full. It comes with the navigation from the list, so nothing is
@@ -35,7 +24,7 @@ const ICONS = iconMasks({
   styleUrl: './homework-details.page.scss',
 })
 export class HomeworkDetailsPage {
-  protected readonly icons = ICONS;
+  protected readonly icons = CARD_ICONS;
   private readonly browser = inject(ExternalBrowserService);
 
   protected readonly card: HomeworkCard | null = HomeworkDetailsPage.carried(inject(Router), sanitizedTask(inject(DomSanitizer)));

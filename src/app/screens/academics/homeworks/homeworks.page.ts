@@ -15,11 +15,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons/components';
-import {
-  arrowForward, beakerOutline, bookOutline, calculatorOutline, calendarOutline, checkmarkDoneCircleOutline,
-  desktopOutline, documentTextOutline, filterOutline, flaskOutline, globeOutline, leafOutline, nuclearOutline,
-  personOutline, timeOutline,
-} from 'ionicons/icons';
+import { arrowForward, checkmarkDoneCircleOutline, documentTextOutline, filterOutline, timeOutline } from 'ionicons/icons';
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
 import { KeyValueStore } from '../../../core/key-value-store';
@@ -29,16 +25,16 @@ import { list } from '../../../core/text';
 import { iconMasks } from '../../../shared/ui/icons';
 import { LongListComponent, longList } from '../../../shared/ui/long-list';
 import {
-  EMPTY_STATES, HOMEWORK_TABS, HomeworkCard, HomeworkEntry, HomeworkTab, getCompletedCount, getPendingCount,
+  CARD_ICONS, EMPTY_STATES, HOMEWORK_TABS, HomeworkCard, HomeworkEntry, HomeworkTab, getCompletedCount, getPendingCount,
   getTotalCount, homeworkCard, isHomeworkTab, sanitizedTask, tappedLink,
 } from './homeworks.view';
 
 // The screen's icons by name, drawn as masks (shared/ui/icons); ion-icon draws those in Ionic's slots.
-const ICONS = iconMasks({
-  arrowForward, beakerOutline, bookOutline, calculatorOutline, calendarOutline, checkmarkDoneCircleOutline,
-  desktopOutline, documentTextOutline, filterOutline, flaskOutline, globeOutline, leafOutline, nuclearOutline,
-  personOutline, timeOutline,
-});
+// The cards' own come with the card; the others are the empty states' and the cards' "View Details" arrow.
+const ICONS = {
+  ...CARD_ICONS,
+  ...iconMasks({ arrowForward, checkmarkDoneCircleOutline, documentTextOutline, timeOutline }),
+};
 
 @Component({
   selector: 'app-homeworks',

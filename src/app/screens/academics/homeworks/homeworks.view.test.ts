@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
 import {
-  getCompletedCount, getPendingCount, getSubjectGradient, getSubjectIcon, getTotalCount, homeworkCard, taskSanitizer,
+  CARD_ICONS, getCompletedCount, getPendingCount, getSubjectGradient, getSubjectIcon, getTotalCount, homeworkCard, taskSanitizer,
 } from './homeworks.view';
 
 describe('homework counts', () => {
@@ -40,6 +40,8 @@ describe('subject icon and tile', () => {
   ])('%j takes %s', (name, icon, from, to) => {
     expect(getSubjectIcon(name)).toBe(icon);
     expect(getSubjectGradient(name)).toBe(`linear-gradient(135deg, ${from} 0%, ${to} 100%)`);
+    // Both homework screens draw the card's icon from the card's own drawings.
+    expect(CARD_ICONS[icon]).toMatch(/^url\("data:image\/svg\+xml/);
   });
 });
 

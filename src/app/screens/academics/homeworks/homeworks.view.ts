@@ -1,8 +1,13 @@
 import { SecurityContext } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import {
+  beakerOutline, bookOutline, calculatorOutline, calendarOutline, desktopOutline, documentTextOutline, flaskOutline,
+  globeOutline, leafOutline, nuclearOutline, personOutline, timeOutline,
+} from 'ionicons/icons';
 import { Look, lookTable } from '../../../core/looks';
 import { isSafeExternalUrl } from '../../../core/platform';
 import { record, records, text } from '../../../core/text';
+import { iconMasks } from '../../../shared/ui/icons';
 
 /** One homework as the server sends it; every field may be missing. */
 export interface HomeworkEntry {
@@ -51,6 +56,12 @@ const SUBJECT_LOOKS = lookTable(SUBJECTS, OTHER_SUBJECT, text);
 
 export const getSubjectIcon = SUBJECT_LOOKS.icon;
 export const getSubjectGradient = SUBJECT_LOOKS.gradient;
+
+/** The drawings a homework card shows, by icon name: its subject's (the table above), the teacher's and the dates'. */
+export const CARD_ICONS = iconMasks({
+  beakerOutline, bookOutline, calculatorOutline, calendarOutline, desktopOutline, documentTextOutline, flaskOutline,
+  globeOutline, leafOutline, nuclearOutline, personOutline, timeOutline,
+});
 
 function entries(lists: readonly unknown[]): HomeworkEntry[] {
   return lists.flatMap((l) => records<HomeworkEntry>(l));
