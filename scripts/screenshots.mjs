@@ -28,7 +28,8 @@ const SCREENS = [
   { title: 'Profile', open: '/profile' },
   { title: 'Settings', open: '/settings' },
   { title: 'Homework', open: '/homeworks' },
-  { title: 'Homework details', open: '/homework/homework-details' },
+  // The details show the homework tapped in the list; opened by address they are empty.
+  { title: 'Homework details', open: openFirstHomework },
   { title: 'Attendance', open: '/attendances' },
   { title: 'Exams: upcoming', open: '/exams' },
   { title: 'Exams: history', open: (page) => pickSegment(page, 'History') },
@@ -119,6 +120,11 @@ async function openMenu(page) {
     if (menu.classList.contains('show-menu')) done(undefined);
     menu.addEventListener('ionDidOpen', () => done(undefined), { once: true });
   }));
+}
+
+async function openFirstHomework(page) {
+  await page.locator('app-homeworks .hw-card').first().tap({ timeout: 5_000 });
+  await page.locator('app-homework-details .hw-card').waitFor({ state: 'visible', timeout: 10_000 });
 }
 
 async function pickSegment(page, label) {
