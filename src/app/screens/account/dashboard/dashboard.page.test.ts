@@ -86,6 +86,26 @@ describe('DashboardPage', () => {
     expect(page.profilePic()).not.toBe(first);
   });
 
+  it('starts from the initial values when another student signs in and the screen is entered again', async () => {
+    // Signing out from the profile leaves this screen in the history; the next sign-in re-enters it.
+    const replies: FakeReplies = {
+      dashboard: { status: 1, data: { todayExam: 1, upcomingExam: 4 } },
+      getUnreadMessageCount: { status: 1, data: { count: 3 } },
+    };
+    const { page, el, fixture } = await setup(replies);
+    replies.dashboard = new Error('offline');
+    replies.getUnreadMessageCount = new Error('offline');
+    ConstantsService.setSession({ id: 2, reg_id: 'HPS1002', class_category: { class: 'V' }, class_section: { section_type: 'B' } });
+    page.ionViewWillEnter();
+    await flush();
+    fixture.detectChanges();
+    expect(page.houseGradient()).toBe('linear-gradient(135deg, #667eea 0%, #764ba2 100%)');
+    expect(el.textContent).not.toContain('House');
+    expect(el.querySelector('.counters')).toBeNull();
+    expect(el.querySelector('.bell-badge')).toBeNull();
+    expect(el.querySelector('.name')?.textContent).not.toContain('Arjun');
+  });
+
   it.each([
     [true, ['/login']],
     [false, []],

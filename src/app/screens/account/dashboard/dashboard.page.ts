@@ -82,6 +82,9 @@ export class DashboardPage implements OnInit, ViewWillEnter {
 
   refresh(): void {
     const student = ConstantsService.studentBasicData;
+    // Signing out from the profile keeps this screen in the history, and the next sign-in enters it
+    // again: a new record starts from the initial values, as a new screen would.
+    if (student !== this.studentBasicData()) this.reset();
     this.studentBasicData.set(student);
     this.picFailed.set(false);
     this.profilePic.set(this.api.profilePicUrl + (student?.profilePic ?? '') + '?Date=' + Date.now());
@@ -100,6 +103,14 @@ export class DashboardPage implements OnInit, ViewWillEnter {
       (reply) => this.unreadCount.set(unreadCountOf(reply)),
       () => undefined,
     );
+  }
+
+  private reset(): void {
+    this.houseGradient.set(INITIAL_GRADIENT);
+    this.houseName.set('No House');
+    this.todayExams.set(0);
+    this.upcomingExams.set(0);
+    this.unreadCount.set(null);
   }
 
   protected open(route: string): void {
