@@ -1,6 +1,5 @@
 import {
-  formatAmount, formatDay, formatDayMonth, formatMoment, formatPercentage, leadingDecimal, parseServerDate, prepareDateFormats,
-  toNumber,
+  formatAmount, formatDay, formatMoment, formatPercentage, leadingDecimal, parseServerDate, toNumber,
 } from './format';
 
 describe('reading server dates', () => {
@@ -42,7 +41,10 @@ describe('the day-and-month format', () => {
     vi.restoreAllMocks();
   });
 
-  it('is built once, in idle time when prepared ahead, and then serves every date', () => {
+  it('is built once, in idle time when prepared ahead, and then serves every date', async () => {
+    // Test files share one module instance, and another file may have built the format already.
+    vi.resetModules();
+    const { formatDayMonth, prepareDateFormats } = await import('./format');
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
     const Real = Intl.DateTimeFormat;
