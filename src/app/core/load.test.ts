@@ -46,13 +46,16 @@ describe('the screen load sequence', () => {
     await expect(loading).resolves.toBe('data');
   });
 
-  it('toasts the failure text and gives null on a failed request', async () => {
+  it('dismisses the indicator, then toasts the failure text, and gives null on a failed request', async () => {
     const { constants, log, build } = slowIndicator();
     build();
-    const reply = await loadWithIndicator(constants, async () => Promise.reject(new Error('offline')), 'Unable to load.');
+    let fail!: (e: Error) => void;
+    const loading = loadWithIndicator(constants, () => new Promise((_, reject) => (fail = reject)), 'Unable to load.');
     await flush();
-    expect(reply).toBeNull();
-    expect([...log].sort()).toEqual(['dismissed', 'shown', 'toast Unable to load.']);
+    fail(new Error('offline'));
+    expect(await loading).toBeNull();
+    await flush();
+    expect(log).toEqual(['shown', 'dismissed', 'toast Unable to load.']);
   });
 
   it('still loads when the indicator cannot be built', async () => {

@@ -10,14 +10,17 @@ export async function loadWithIndicator<T>(
   failureText: string,
 ): Promise<T | null> {
   const dismiss = showIndicator(constants);
+  let reply: T;
   try {
-    return await request();
+    reply = await request();
   } catch {
+    // The indicator goes first, so the toast never shows under it.
+    dismiss();
     void constants.presentToast(failureText);
     return null;
-  } finally {
-    dismiss();
   }
+  dismiss();
+  return reply;
 }
 
 /**
@@ -26,8 +29,10 @@ export async function loadWithIndicator<T>(
  * early waits for the indicator to be on screen; an indicator that cannot be built is left out.
  */
 export function showIndicator(constants: ConstantsService): () => void {
+  let onScreen: HTMLIonLoadingElement | null = null;
   const shown = constants.getLoader().then(async (loader) => {
     await loader.present();
+    onScreen = loader;
     return loader;
   });
   shown.catch(() => undefined);
@@ -35,6 +40,8 @@ export function showIndicator(constants: ConstantsService): () => void {
   return () => {
     if (dismissed) return;
     dismissed = true;
-    void shown.then((loader) => loader.dismiss()).catch(() => undefined);
+    // Once on screen it goes at once, so whatever the caller shows next comes after it.
+    if (onScreen) void onScreen.dismiss().catch(() => undefined);
+    else void shown.then((loader) => loader.dismiss()).catch(() => undefined);
   };
 }
