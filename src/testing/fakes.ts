@@ -2,7 +2,7 @@ import { Provider } from '@angular/core';
 import { vi } from 'vitest';
 import { ApiService } from '../app/core/api.service';
 import { ConstantsService } from '../app/core/constants.service';
-import { KeyValueStore } from '../app/core/key-value-store';
+import { KeyValueStore, parseStudentData } from '../app/core/key-value-store';
 import { StudentData } from '../app/core/models';
 
 /** Records the indicator and toasts a screen shows, without Ionic overlays. */
@@ -41,10 +41,7 @@ export class FakeStore {
   get = vi.fn(async (key: string) => this.values.get(key) ?? null);
   set = vi.fn(async (key: string, value: string) => void this.values.set(key, value));
   clear = vi.fn(async () => this.values.clear());
-  readStudent = vi.fn(async () => {
-    const text = this.values.get('studentData');
-    return text ? (JSON.parse(text) as StudentData) : null;
-  });
+  readStudent = vi.fn(async () => parseStudentData(this.values.get('studentData') ?? null));
 }
 
 /** A reply that resolves, or a failure, per operation name; unknown operations fail. */

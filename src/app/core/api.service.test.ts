@@ -120,6 +120,14 @@ describe('updateFCMDetails', () => {
     req.flush('not json');
     await flush();
   });
+
+  it('ends before sending anything when the stored record cannot be read', async () => {
+    const store = new FakeStore();
+    store.values.set('studentData', '{broken');
+    const { api, http } = setup(store);
+    await expect(api.updateFCMDetails('tok')).rejects.toThrow();
+    http.expectNone(() => true);
+  });
 });
 
 describe('a request that never answers', () => {

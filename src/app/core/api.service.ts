@@ -2,8 +2,8 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { catchError, firstValueFrom, map, throwError, timeout } from 'rxjs';
 import { environment } from './environment';
-import { KeyValueStore } from './key-value-store';
-import { ApiError, ApiResponse } from './models';
+import { KeyValueStore, STUDENT_DATA_KEY } from './key-value-store';
+import { ApiError, ApiResponse, StudentData } from './models';
 import { DeviceInfoService } from './platform';
 
 type Id = number | string | null | undefined;
@@ -125,7 +125,9 @@ export class ApiService {
   async updateFCMDetails(token: PushToken): Promise<void> {
     const { platform, model } = await this.device.info();
     const uid = await this.device.id();
-    const student = await this.store.readStudent();
+    // Read strictly: a record that cannot be read or parsed ends the operation before anything is sent.
+    const stored = await this.store.get(STUDENT_DATA_KEY);
+    const student = stored === null ? null : (JSON.parse(stored) as StudentData | null);
     const fcmToken = typeof token === 'object' && token !== null && token.value ? token.value : token;
     this.post('updateFCMDetails/', {
       student_id: student ? student.id : null,

@@ -21,7 +21,10 @@ export class KeyValueStore {
 
   /** The signed-in student's record, or null when none is stored or it cannot be read. */
   async readStudent(): Promise<StudentData | null> {
-    return parseStudentData(await this.get(STUDENT_DATA_KEY));
+    // A store the platform refuses (web storage blocked) reads as empty, so a screen still loads and
+    // reports the failed request instead of stopping before it.
+    const text = await this.get(STUDENT_DATA_KEY).catch(() => null);
+    return parseStudentData(text);
   }
 }
 

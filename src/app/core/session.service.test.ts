@@ -40,6 +40,17 @@ describe('start-up and the guards', () => {
     expect(String(await run(signedOutGuard))).toBe(String(router.parseUrl('/dashboard')));
   });
 
+  it('treats a store the platform refuses as holding no record', async () => {
+    const refused = vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new DOMException('blocked', 'SecurityError');
+    });
+    try {
+      await expect(new KeyValueStore().readStudent()).resolves.toBeNull();
+    } finally {
+      refused.mockRestore();
+    }
+  });
+
   it('treats an unreadable stored record as none', async () => {
     const store = new FakeStore();
     store.values.set('studentData', '{broken');
