@@ -146,6 +146,52 @@ test.describe('side menu and profile', () => {
   });
 });
 
+test.describe('the server session', () => {
+  const feedbackAsked = (page: Page, cookie: string) =>
+    page.request.post('/api/feedback/', { data: { student_id: 101 }, headers: { cookie } });
+
+  test('signing out from the profile ends it, and the next student gets a dashboard of their own', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, STUDENTS.rich);
+    const cookie = (await context.cookies()).map((c) => `${c.name}=${c.value}`).join('; ');
+    expect((await feedbackAsked(page, cookie)).status()).toBe(200);
+    // In-app, so the dashboard stays in the history below the profile and the sign-in screen.
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Profile' }).click();
+    await page.locator('app-profile ion-button.logout').click();
+    await answerAlert(page, 'Yes');
+    await expect(page.locator('app-login')).toBeVisible();
+    expect((await feedbackAsked(page, cookie)).status()).toBe(401);
+
+    const login = page.locator('app-login');
+    await login.locator('ion-input[formcontrolname="regid"] input').fill(STUDENTS.sparse);
+    await login.locator('ion-input[formcontrolname="password"] input').fill(DEMO_PASSWORD);
+    await login.getByRole('button', { name: 'Login' }).click();
+    const dashboard = page.locator('app-dashboard');
+    await expect(dashboard.locator('.chip').first()).toHaveText(STUDENTS.sparse);
+    await expect(dashboard.locator('.chip', { hasText: 'House' })).toHaveCount(0);
+  });
+
+  test('once the server has ended it, the next request signs the student out with its message', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, STUDENTS.rich);
+    await context.clearCookies();
+    await page.locator('app-dashboard .menu-card', { hasText: 'Feedback' }).click();
+    await expect(page.locator('app-login')).toBeVisible();
+    await expect.poll(() => toastText(page)).toBe('Please sign in again.');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.studentData'))).toBeNull();
+    // Signed in again, the screens load as before.
+    await signIn(page, STUDENTS.rich);
+    await page.locator('app-dashboard .menu-card', { hasText: 'Feedback' }).click();
+    await settled(page);
+    await expect(page.locator('app-feedbacks article.feedback').first()).toBeVisible();
+  });
+});
+
 test.describe('settings', () => {
   test('shows the version and says the app is up to date', async ({ page }) => {
     await signIn(page, STUDENTS.sparse);

@@ -107,6 +107,23 @@ describe('ApiService failure path', () => {
   });
 });
 
+describe('a session the server has ended', () => {
+  it.each([
+    ['a data path answering 401', (a: ApiService) => a.feedback(7), 401, ['Please sign in again.']],
+    ['a data path answering 403', (a: ApiService) => a.feedback(7), 403, []],
+    ['sign-in answering 401', (a: ApiService) => a.login({ regid: 'R', password: 'p' }), 401, []],
+    ['sign-out answering 401', (a: ApiService) => a.endSession(), 401, []],
+  ] as const)('%s: told to the shell %j, and the caller still fails', async (_name, call, status, told) => {
+    const { api, http } = setup();
+    const heard: string[] = [];
+    api.sessionEnded.subscribe((m) => heard.push(m));
+    const reply = call(api);
+    http.expectOne(() => true).flush({ status: 0, msg: 'Please sign in again.', data: null }, { status, statusText: 'No' });
+    await expect(reply).rejects.toBeInstanceOf(ApiError);
+    expect(heard).toEqual(told);
+  });
+});
+
 describe('updateFCMDetails', () => {
   it.each([
     ['before sign-in, a token record', new FakeStore(), { value: 'tok-1' }, '{"student_id":null,"fcm_token":"tok-1","uid":"dev-1","app_version":"1.0.5","os":"web","model":"Pixel"}'],

@@ -1,10 +1,11 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { catchError, firstValueFrom, map, throwError, timeout } from 'rxjs';
+import { Subject, catchError, firstValueFrom, map, throwError, timeout } from 'rxjs';
 import { environment } from './environment';
 import { KeyValueStore, STUDENT_DATA_KEY } from './key-value-store';
 import { ApiError, ApiResponse, StudentData } from './models';
 import { DeviceInfoService } from './platform';
+import { record, text } from './text';
 
 type Id = number | string | null | undefined;
 
@@ -28,6 +29,12 @@ export class ApiService {
 
   readonly baseUrl = environment.serverUrl + 'api/';
   readonly profilePicUrl = environment.serverUrl + 'uploads/students/';
+
+  /**
+   * The server's message when it answers HTTP 401: it no longer knows this device's session (left
+   * unused too long, or ended by a password change elsewhere). The shell signs the student out.
+   */
+  readonly sessionEnded = new Subject<string>();
 
   login<T = unknown>(form: { regid?: unknown; password?: unknown }) {
     return this.post<T>('studentlogin/', form);
@@ -139,6 +146,11 @@ export class ApiService {
     }).catch(() => undefined);
   }
 
+  /** Ends the server's session on sign-out, where the server keeps one; the reply is not examined. */
+  endSession(): Promise<ApiResponse<unknown>> {
+    return this.post('studentlogout/', {});
+  }
+
   getApkDownloadUrl(appType = 'student'): string {
     return this.baseUrl + 'downloadapk?app_type=' + appType;
   }
@@ -148,11 +160,19 @@ export class ApiService {
       this.http.post<unknown>(this.baseUrl + path, body).pipe(
         timeout(environment.requestTimeoutMs),
         map((reply) => toEnvelope<T>(reply)),
-        catchError((error: unknown) => throwError(() => toApiError(error))),
+        catchError((error: unknown) => {
+          if (error instanceof HttpErrorResponse && error.status === 401 && !SESSIONLESS.has(path)) {
+            this.sessionEnded.next(text(record<{ msg?: unknown }>(error.error)?.msg));
+          }
+          return throwError(() => toApiError(error));
+        }),
       ),
     );
   }
 }
+
+// Paths that open or close a session: a 401 there says nothing about the session held.
+const SESSIONLESS = new Set(['studentlogin/', 'studentlogout/']);
 
 function toEnvelope<T>(reply: unknown): ApiResponse<T> {
   // A JSON reply that is not an object cannot be an envelope: treat it like an unreadable body.

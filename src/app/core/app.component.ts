@@ -2,7 +2,10 @@ import { Component, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ApiService } from './api.service';
 import { ConstantsService } from './constants.service';
+import { SessionService } from './session.service';
 import { SideMenuComponent } from './side-menu.component';
 
 /** The shell. The side menu's code loads only once someone has signed in: the sign-in visit never pays for it. */
@@ -20,10 +23,28 @@ import { SideMenuComponent } from './side-menu.component';
 })
 export class AppComponent {
   protected readonly signedIn = signal(false);
+  private readonly session = inject(SessionService);
+  private readonly nav = inject(NavController);
+  private readonly constants = inject(ConstantsService);
+  private ending = false;
 
   constructor() {
     inject(Router).events.subscribe((event) => {
       if (event instanceof NavigationEnd && ConstantsService.studentBasicData) this.signedIn.set(true);
     });
+    inject(ApiService).sessionEnded.subscribe((message) => void this.sessionEnded(message));
+  }
+
+  /** The server no longer knows this device's session: sign out here too, once, and say why. */
+  private async sessionEnded(message: string): Promise<void> {
+    if (this.ending || !ConstantsService.studentBasicData) return;
+    this.ending = true;
+    try {
+      await this.session.signOut();
+      await this.nav.navigateRoot('/login');
+      await this.constants.presentToast(message || 'Please sign in again.');
+    } finally {
+      this.ending = false;
+    }
   }
 }

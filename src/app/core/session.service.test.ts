@@ -3,16 +3,18 @@ import { Router, provideRouter } from '@angular/router';
 import { AlertController, MenuController } from '@ionic/angular';
 import { vi } from 'vitest';
 import { DEMO_STUDENT, FakeStore } from '../../testing/fakes';
+import { ApiService } from './api.service';
 import { ConstantsService } from './constants.service';
 import { signedInGuard, signedOutGuard } from './guards';
 import { KeyValueStore } from './key-value-store';
 import { SessionService } from './session.service';
 
-function setup(store: FakeStore, role = 'confirm') {
+function setup(store: FakeStore, role = 'confirm', endSession = vi.fn(async () => ({ status: 1 }))) {
   const alert = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => ({ role })) };
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
+      { provide: ApiService, useValue: { endSession } },
       { provide: KeyValueStore, useValue: store },
       { provide: AlertController, useValue: { create: vi.fn(async () => alert) } },
       { provide: MenuController, useValue: { close: vi.fn(async () => true), enable: vi.fn(async () => undefined) } },
@@ -73,5 +75,19 @@ describe('sign-out', () => {
     expect(await session.confirmSignOut()).toBe(out);
     expect(store.values.size).toBe(left);
     expect(ConstantsService.studentBasicData === null).toBe(out);
+  });
+
+  it.each([
+    ['ends the server session', async () => ({ status: 1 })],
+    ['still signs out when the server cannot end it', async () => Promise.reject(new Error('offline'))],
+  ])('%s', async (_name, answer) => {
+    const store = new FakeStore(DEMO_STUDENT);
+    const endSession = vi.fn(answer);
+    const { session } = setup(store, 'confirm', endSession);
+    await session.restore();
+    await session.signOut();
+    expect(endSession).toHaveBeenCalledTimes(1);
+    expect(store.values.size).toBe(0);
+    expect(ConstantsService.studentBasicData).toBeNull();
   });
 });

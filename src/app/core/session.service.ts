@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Alerts } from './alerts';
+import { ApiService } from './api.service';
 import { ConstantsService } from './constants.service';
 import { KeyValueStore, STUDENT_DATA_KEY } from './key-value-store';
 import { StudentData } from './models';
@@ -9,6 +10,7 @@ import { StudentData } from './models';
 @Injectable({ providedIn: 'root' })
 export class SessionService {
   private readonly store = inject(KeyValueStore);
+  private readonly api = inject(ApiService);
   private readonly alerts = inject(Alerts);
   private readonly menu = inject(MenuController);
 
@@ -29,6 +31,8 @@ export class SessionService {
   }
 
   async signOut(): Promise<void> {
+    // Best effort: a server without sessions has no such path, and sign-out goes on regardless.
+    this.api.endSession().catch(() => undefined);
     await this.store.clear();
     ConstantsService.setSession(null);
     await this.menu.close().catch(() => false);
