@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
 
@@ -47,9 +48,11 @@ export class ExternalBrowserService {
     return true;
   }
 
-  /** The in-app browser view over the client (a new tab on the web). */
+  /** The in-app browser view over the client (a new tab with no opener on the web). */
   async openInApp(url: unknown): Promise<boolean> {
     if (!isSafeExternalUrl(url)) return false;
+    // The plugin's web version opens the tab with an opener, which would let the page reach back into the app.
+    if (Capacitor.getPlatform() === 'web') return this.openSystem(url);
     await Browser.open({ url: url.trim(), windowName: '_blank' });
     return true;
   }
