@@ -98,6 +98,36 @@ test.describe('information screens', () => {
   });
 });
 
+test.describe('offline, once the app is installed', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the information screens still open: their texts are kept with the app', async ({ page, context }) => {
+    await page.goto('/login');
+    await page.waitForFunction(
+      async () => {
+        for (const name of await caches.keys()) {
+          const keys = await (await caches.open(name)).keys();
+          if (keys.some((r) => r.url.endsWith('/assets/content/terms.json'))) return true;
+        }
+        return false;
+      },
+      null,
+      { polling: 250, timeout: 25_000 },
+    );
+    // Installed is not yet in charge: the page is controlled from a load after the worker activates.
+    await expect
+      .poll(async () => {
+        await page.reload();
+        return page.evaluate(() => !!navigator.serviceWorker.controller);
+      }, { timeout: 20_000 })
+      .toBe(true);
+    await context.setOffline(true);
+    await page.locator('app-login ion-button', { hasText: 'Terms' }).click();
+    await expect(page.locator('app-terms').getByRole('heading', { name: 'Cookies' })).toBeVisible();
+    await expect(page.locator('app-terms')).not.toContainText('could not be loaded');
+  });
+});
+
 test.describe('side menu and profile', () => {
   test('lists every screen under the student name and leads to the profile', async ({ page }) => {
     await signIn(page, STUDENTS.rich);
