@@ -8,9 +8,10 @@ import { SessionService } from '../../../core/session.service';
 import { DEMO_STUDENT, FakeConstants, FakeStore, fakeProviders, flush } from '../../../../testing/fakes';
 import { LoginPage } from './login.page';
 
-function setup(opts: { reply?: unknown; connected?: boolean } = {}) {
+function setup(opts: { reply?: unknown; connected?: boolean; storeFails?: boolean } = {}) {
   const constants = new FakeConstants();
   const store = new FakeStore();
+  if (opts.storeFails) store.set.mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
   const nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
@@ -67,6 +68,7 @@ describe('LoginPage', () => {
     ['a text status "1" is not success', { reply: { status: '1', msg: 'odd', data: DEMO_STUDENT } }, ['odd'], 1],
     ['a failed request', { reply: new Error('offline') }, ['Unable to login. Please try again later'], 1],
     ['success without a record', { reply: { status: 1, msg: 'ok', data: null } }, ['Unable to login. Please try again later'], 1],
+    ['a device that will not keep the record', { reply: { status: 1, msg: 'ok', data: DEMO_STUDENT }, storeFails: true }, ['Unable to login. Please try again later'], 1],
   ])('on %s toasts and stores nothing', async (_name, opts, toasts, indicators) => {
     const { page, constants, store, nav } = setup(opts);
     page.loginForm.setValue({ regid: 'HPS1001', password: 'secret' });

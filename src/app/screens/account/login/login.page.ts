@@ -49,7 +49,8 @@ export class LoginPage {
   async login(): Promise<void> {
     this.loginFormSubmit.set(true);
     if (this.loginForm.invalid) return;
-    if (!(await this.network.isConnected())) {
+    // A status the platform cannot give is no reason to refuse: the request itself will tell.
+    if (!(await this.network.isConnected().catch(() => true))) {
       await this.constants.presentToast('Check your internet connection.');
       return;
     }
@@ -73,7 +74,13 @@ export class LoginPage {
       await this.constants.presentToast(FAILURE_TEXT);
       return;
     }
-    await this.session.signIn(student);
+    try {
+      await this.session.signIn(student);
+    } catch {
+      // The device would not keep the record (storage full or blocked): every screen needs it.
+      await this.constants.presentToast(FAILURE_TEXT);
+      return;
+    }
     await this.nav.navigateRoot('/dashboard');
   }
 
