@@ -208,6 +208,16 @@ describe('fees', () => {
     expect(await data('feedetail/', id)).toMatchObject(expected);
   });
 
+  it('charges transport for twelve months to a student the school has no fee account for', async () => {
+    t.app.db.prepare('DELETE FROM fee_accounts WHERE student_id = 101').run();
+    expect(await data('feedetail/', 101)).toMatchObject({
+      old_balance: 0,
+      transport_fee_total: 14400,
+      transport_fee_paid: 2400,
+      transport_fee_pending: 12000,
+    });
+  });
+
   it('keeps payment amounts and fee types as the school recorded them', async () => {
     const fees = (await data('feehistory/', 103)).fee;
     expect(fees.map((f: { fee_type: string }) => f.fee_type)).toEqual([

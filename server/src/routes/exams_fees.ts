@@ -202,7 +202,8 @@ export async function examsFeesRoutes(app: FastifyInstance): Promise<void> {
       tuition_fee: 0,
       reg_fee: 0,
       admission_fee: 0,
-      transport_months: 0,
+      // The table's own default: a bus pass is charged for the school year's twelve months.
+      transport_months: 12,
     }) as {
       old_balance: number;
       tuition_fee: number;
