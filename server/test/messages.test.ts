@@ -57,14 +57,17 @@ describe('reading a message', () => {
     expect((await detail(3)).json().data.read_at).toBe('2020-01-01 08:00:00');
   });
 
-  it('answers "Message not found." for an id nobody has, and records nothing', async () => {
-    const response = await detail(999);
-    expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ status: 0, msg: 'Message not found.', data: null });
-    expect(
-      t.app.db.prepare('SELECT count(*) FROM message_reads WHERE message_id = 999').pluck().get(),
-    ).toBe(0);
-  });
+  it.each([999, -5, 1.5, 99_999_999_999])(
+    'answers "Message not found." for id %s, which names no message, and records nothing',
+    async (id) => {
+      const response = await detail(id);
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({ status: 0, msg: 'Message not found.', data: null });
+      expect(
+        t.app.db.prepare('SELECT count(*) FROM message_reads WHERE message_id = ?').pluck().get(id),
+      ).toBe(0);
+    },
+  );
 
   it('counts only the number 0 as unread and is per student', async () => {
     const kabir = await signIn(t.app, 'HPS1004');

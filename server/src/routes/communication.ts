@@ -33,6 +33,10 @@ interface ComplaintRow {
   created: string;
 }
 
+// The client sends whatever number its link held (-5, 1.5, a huge one): those name no message, which
+// is a "not found" answer rather than a malformed request.
+const MESSAGE_ID = { anyOf: [{ type: 'number' }, idSchema.anyOf[1]] } as const;
+
 export async function communicationRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const student = { schema: studentBody, config: { access: 'student' as const } };
@@ -59,7 +63,7 @@ export async function communicationRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     '/broadcastmessagedetail/',
     {
-      schema: bodySchema({ student_id: idSchema, message_id: idSchema }),
+      schema: bodySchema({ student_id: idSchema, message_id: MESSAGE_ID }),
       config: { access: 'student' },
     },
     async (request) => {
