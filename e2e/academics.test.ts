@@ -89,3 +89,11 @@ test('a student reads homework in full, attendance, a subject\'s syllabus and th
   await expect(calendar.locator('.event h3', { hasText: name })).toBeVisible();
   expect(dialogs).toBe(0);
 });
+
+test('the homework details answer the list\'s child path below both of its mounts', async ({ page }) => {
+  await signIn(page, STUDENTS.rich);
+  for (const path of ['/homework/homework-details', '/homework/homework-details/3', '/homeworks/homework-details/3']) {
+    await page.goto(path);
+    await expect(page.locator('app-homework-details ion-title')).toHaveText('Details');
+  }
+});

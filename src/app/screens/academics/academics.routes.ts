@@ -11,6 +11,8 @@ export const ACADEMICS_ROUTES: Routes = guarded([
   { path: 'homework', loadComponent: homeworks },
   { path: 'homework/homework-details', loadComponent: homeworkDetails },
   { path: 'homework/homework-details/:id', loadComponent: homeworkDetails },
+  // The list's own child path, below both of its mounts.
+  { path: 'homeworks/homework-details/:id', loadComponent: homeworkDetails },
   { path: 'attendances', loadComponent: attendances },
   { path: 'attendance', loadComponent: attendances },
   { path: 'syllabus', loadComponent: () => import('./syllabus/syllabus.page').then((m) => m.SyllabusPage) },
