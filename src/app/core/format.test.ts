@@ -24,6 +24,8 @@ describe('reading server dates', () => {
   it('reads a zoned date-time as that instant', () => {
     expect(parseServerDate('2026-03-05T10:00:00Z')?.getTime()).toBe(Date.UTC(2026, 2, 5, 10));
     expect(parseServerDate('2026-03-05T10:00:00+0530')?.getTime()).toBe(Date.UTC(2026, 2, 5, 4, 30));
+    expect(parseServerDate('2026-03-05T10:00:00+05')?.getTime()).toBe(Date.UTC(2026, 2, 5, 5));
+    expect(parseServerDate('2026-03-05 10:00-03')?.getTime()).toBe(Date.UTC(2026, 2, 5, 13));
   });
 
   it.each([

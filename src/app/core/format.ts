@@ -4,7 +4,7 @@ import { formatDate, formatNumber } from '@angular/common';
 
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?$/;
-const ZONED_DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})$/i;
+const ZONED_DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
 
 function validLocal(y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0): Date | null {
   const date = new Date(y, m - 1, d, h, min, s, ms);
@@ -27,7 +27,8 @@ export function parseServerDate(value: unknown): Date | null {
   m = LOCAL_DATE_TIME.exec(t);
   if (m) return validLocal(+m[1], +m[2], +m[3], +m[4], +m[5], +(m[6] ?? 0), +((m[7] ?? '0').padEnd(3, '0').slice(0, 3)));
   if (ZONED_DATE_TIME.test(t)) {
-    const date = new Date(t.replace(' ', 'T').replace(/([+-]\d{2})(\d{2})$/, '$1:$2'));
+    // The platform reads only "+hh:mm": "+hhmm" and the hours-only "+hh" are written out to it.
+    const date = new Date(t.replace(' ', 'T').replace(/([+-]\d{2})(\d{2})$/, '$1:$2').replace(/([+-]\d{2})$/, '$1:00'));
     return Number.isNaN(date.getTime()) ? null : date;
   }
   return null;
