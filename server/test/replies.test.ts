@@ -112,6 +112,24 @@ describe('exams', () => {
     );
   });
 
+  it("moves an exam whose marks are in from upcoming to history, even on its own day", async () => {
+    const own = await buildTestApp();
+    try {
+      const cookie = await signIn(own.app, 'HPS1001');
+      const ask = async (path: string) =>
+        (await post(own.app, `/api/${path}`, { student_id: 101 }, cookie)).json().data;
+      const exam = (await ask('upcomingexam/'))[0] as { id: number };
+      own.app.db.prepare('UPDATE exams SET exam_date = ? WHERE id = ?').run(localDay(new Date()), exam.id);
+      own.app.db
+        .prepare('INSERT INTO exam_results (exam_id, student_id, status, marks_obtained) VALUES (?, 101, 1, 40)')
+        .run(exam.id);
+      expect((await ask('upcomingexam/')).map((e: { id: number }) => e.id)).not.toContain(exam.id);
+      expect((await ask('examhistory/')).exam.map((e: { id: number }) => e.id)).toContain(exam.id);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('answers one exam of the class, and not one of another class', async () => {
     expect(await data('examdetail/', 101, { exam_id: 7 })).toMatchObject({
       id: 7,

@@ -89,12 +89,14 @@ export async function examsFeesRoutes(app: FastifyInstance): Promise<void> {
       const rows = sql(
         db,
         `${EXAM_SELECT}
-           AND e.exam_date < @today
+           AND (e.exam_date < @today
+                OR EXISTS (SELECT 1 FROM exam_results r WHERE r.exam_id = e.id AND r.student_id = @student))
            AND (@title IS NULL OR e.exam_title_id = @title)
          ORDER BY e.exam_date DESC, e.id`,
       ).all({
         section: me_.class_section_id,
         today: today(),
+        student: me_.id,
         title: titleId === undefined ? null : Number(titleId),
       }) as ExamRow[];
       const titles = sql(
