@@ -105,6 +105,7 @@ test.describe('offline, once the app is installed', () => {
     await page.goto('/login');
     await page.waitForFunction(
       async () => {
+        if ((await navigator.serviceWorker.getRegistration())?.active?.state !== 'activated') return false;
         for (const name of await caches.keys()) {
           const keys = await (await caches.open(name)).keys();
           if (keys.some((r) => r.url.endsWith('/assets/content/terms.json'))) return true;
@@ -114,17 +115,16 @@ test.describe('offline, once the app is installed', () => {
       null,
       { polling: 250, timeout: 25_000 },
     );
-    // Installed is not yet in charge: the page is controlled from a load after the worker activates.
-    await expect
-      .poll(async () => {
-        await page.reload();
-        return page.evaluate(() => !!navigator.serviceWorker.controller);
-      }, { timeout: 20_000 })
-      .toBe(true);
+    // A page opened once the worker is active is served by it from its first request.
+    const installed = await context.newPage();
+    await installed.goto('/login');
+    expect(await installed.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await expect(installed.locator('app-login ion-button', { hasText: 'Terms' })).toBeVisible();
     await context.setOffline(true);
-    await page.locator('app-login ion-button', { hasText: 'Terms' }).click();
-    await expect(page.locator('app-terms').getByRole('heading', { name: 'Cookies' })).toBeVisible();
-    await expect(page.locator('app-terms')).not.toContainText('could not be loaded');
+    await installed.locator('app-login ion-button', { hasText: 'Terms' }).click();
+    await expect(installed.locator('app-terms')).toBeVisible();
+    await expect(installed.locator('app-terms').getByRole('heading', { name: 'Cookies' })).toBeVisible();
+    await expect(installed.locator('app-terms')).not.toContainText('could not be loaded');
   });
 });
 
