@@ -42,6 +42,19 @@ describe('start-up and the guards', () => {
     expect(String(await run(signedOutGuard))).toBe(String(router.parseUrl('/dashboard')));
   });
 
+  it('takes the stored record again when another student has signed in elsewhere, and only then', async () => {
+    const store = new FakeStore(DEMO_STUDENT);
+    const { run } = setup(store);
+    await run(signedInGuard);
+    const first = ConstantsService.studentBasicData;
+    await run(signedInGuard);
+    expect(ConstantsService.studentBasicData).toBe(first);
+    store.values.set('studentData', JSON.stringify({ ...DEMO_STUDENT, id: 2, reg_id: 'HPS1002' }));
+    await run(signedInGuard);
+    expect(ConstantsService.studentBasicData?.reg_id).toBe('HPS1002');
+    expect(ConstantsService.studentProfileData?.reg_id).toBe('HPS1002');
+  });
+
   it('treats a store the platform refuses as holding no record', async () => {
     const refused = vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
       throw new DOMException('blocked', 'SecurityError');

@@ -19,14 +19,19 @@ export class SessionService {
     ConstantsService.setSession(data);
   }
 
-  /** True when a record is stored; fills the session records from it at start-up. */
+  /**
+   * True when a record is stored; fills the session records from it at start-up, and again when the stored
+   * record is another student's (signed in from a second tab), so no screen names one student and asks for
+   * another's records.
+   */
   async restore(): Promise<boolean> {
     const stored = await this.store.readStudent();
     if (!stored) {
       ConstantsService.setSession(null);
       return false;
     }
-    if (!ConstantsService.studentBasicData || !ConstantsService.studentProfileData) ConstantsService.setSession(stored);
+    const current = ConstantsService.studentBasicData;
+    if (!current || !ConstantsService.studentProfileData || current.id !== stored.id) ConstantsService.setSession(stored);
     return true;
   }
 
