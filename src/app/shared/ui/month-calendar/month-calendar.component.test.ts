@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
 import { flush } from '../../../../testing/fakes';
 import { MonthCalendarComponent } from './month-calendar.component';
 
@@ -53,6 +54,25 @@ describe('MonthCalendarComponent', () => {
     const { selected, drag } = await setup(new Date(2024, 0, 31));
     drag(dx, dy);
     expect(selected()).toBe(label);
+  });
+
+  it('moves the today mark to the new day at midnight while it stays open', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      vi.setSystemTime(new Date(2024, 0, 30, 23, 59, 59));
+      const { el, fixture } = await setup(new Date(2024, 0, 30));
+      const today = () => {
+        fixture.detectChanges();
+        return el.querySelector('.day.today')?.getAttribute('aria-label');
+      };
+      expect(today()).toBe('Tuesday, January 30, 2024');
+      vi.advanceTimersByTime(1_500);
+      expect(today()).toBe('Wednesday, January 31, 2024');
+      fixture.destroy();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('turns months with Page Down and Page Up', async () => {

@@ -1,4 +1,4 @@
-import { Component, computed, effect, input, linkedSignal, output } from '@angular/core';
+import { Component, DestroyRef, computed, effect, inject, input, linkedSignal, output, signal } from '@angular/core';
 import { CalendarDay, CalendarEvent, calendarDays, eventsOn, monthTitle, shiftMonth, startOfDay, swipeDirection, weekdayHeadings } from './month-calendar.grid';
 
 /**
@@ -20,8 +20,11 @@ export class MonthCalendarComponent {
 
   /** A new `currentDate` (even the same day again) selects it and shows its month. */
   protected readonly selected = linkedSignal(() => startOfDay(this.currentDate()));
+  /** Ticks at each midnight, so a calendar left open moves its today mark to the new day. */
+  private readonly day = signal(0);
   private readonly today = computed(() => {
     this.currentDate();
+    this.day();
     return startOfDay(new Date());
   });
 
@@ -39,6 +42,17 @@ export class MonthCalendarComponent {
   constructor() {
     // The title is a computed text, so this runs on first show and on each change of month only.
     effect(() => this.titleChanged.emit(this.title()));
+    let timer: ReturnType<typeof setTimeout>;
+    const atMidnight = () => {
+      const now = new Date();
+      const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+      timer = setTimeout(() => {
+        this.day.update((n) => n + 1);
+        atMidnight();
+      }, next.getTime() - now.getTime());
+    };
+    atMidnight();
+    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
   }
 
   /** A tap on a neighbouring month's day moves to that month, as the selection decides the month. */
