@@ -213,6 +213,8 @@ test.describe('the server session', () => {
     await page.locator('app-dashboard .menu-card', { hasText: 'Feedback' }).click();
     await expect(page.locator('app-login')).toBeVisible();
     await expect.poll(() => toastText(page)).toBe('Please sign in again.');
+    // The failed screen's own toast gave way to it (read at once: both would lie there for three seconds).
+    expect(await page.locator('ion-toast').count()).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.studentData'))).toBeNull();
     // Signed in again, the screens load as before.
     await signIn(page, STUDENTS.rich);

@@ -42,7 +42,8 @@ export class AppComponent {
     try {
       await this.session.signOut();
       await this.nav.navigateRoot('/login');
-      await this.constants.presentToast(message || 'Please sign in again.');
+      // Alone: the failed screen's own toast would otherwise lie under it.
+      await this.constants.presentToast(message || 'Please sign in again.', { alone: true });
     } finally {
       this.ending = false;
     }

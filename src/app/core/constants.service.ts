@@ -116,8 +116,13 @@ export class ConstantsService {
     });
   }
 
-  async presentToast(message: string): Promise<void> {
+  /** A toast of 3000 ms with "Close"; `alone` first takes away the toasts already on screen. */
+  async presentToast(message: string, { alone = false } = {}): Promise<void> {
     const { ToastController } = await import('@ionic/angular/toast-controller');
+    if (alone) {
+      const shown = Array.from(document.querySelectorAll('ion-toast'));
+      await Promise.all(shown.map((t) => t.dismiss().catch(() => false)));
+    }
     const toast = await this.injector.get(ToastController).create({
       message,
       duration: 3000,
