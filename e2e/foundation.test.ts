@@ -7,6 +7,8 @@ test.describe('sign-in, dashboard and sign-out', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(page).toHaveTitle('Halvern');
     await expect(page.getByText('Welcome Dear Student/Guardian')).toBeVisible();
+    // The splash under the app goes once the first screen is on view.
+    await expect(page.locator('body > img.splash')).toHaveCount(0);
 
     await signIn(page, STUDENTS.rich);
     await expect(page).toHaveURL(/\/dashboard$/);

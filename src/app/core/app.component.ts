@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -17,7 +18,7 @@ import { SideMenuComponent } from './side-menu.component';
       @defer (when signedIn()) {
         <app-side-menu />
       }
-      <ion-router-outlet id="main-content"></ion-router-outlet>
+      <ion-router-outlet id="main-content" (stackDidChange)="screenShown()"></ion-router-outlet>
     </ion-app>
   `,
 })
@@ -26,6 +27,7 @@ export class AppComponent {
   private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
   private readonly constants = inject(ConstantsService);
+  private readonly document = inject(DOCUMENT);
   private ending = false;
 
   constructor() {
@@ -33,6 +35,11 @@ export class AppComponent {
       if (event instanceof NavigationEnd && ConstantsService.studentBasicData) this.signedIn.set(true);
     });
     inject(ApiService).sessionEnded.subscribe((message) => void this.sessionEnded(message));
+  }
+
+  /** A screen is on view: the splash under the app (index.html) has done its part. */
+  protected screenShown(): void {
+    this.document.querySelector('.splash')?.remove();
   }
 
   /** The server no longer knows this device's session: sign out here too, once, and say why. */
