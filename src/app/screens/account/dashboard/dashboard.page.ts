@@ -35,6 +35,9 @@ const ICONS = iconMasks({
   timeOutline, todayOutline,
 });
 
+// What a new dashboard shows until its record and replies say otherwise.
+const FRESH = { houseGradient: INITIAL_GRADIENT, houseName: 'No House', todayExams: 0, upcomingExams: 0, unreadCount: null };
+
 @Component({
   selector: 'app-dashboard',
   imports: [
@@ -53,11 +56,11 @@ export class DashboardPage implements OnInit, ViewWillEnter {
 
   readonly studentBasicData = signal<StudentBasicData | null>(ConstantsService.studentBasicData);
   readonly profilePic = signal<string | null>(null);
-  readonly houseGradient = signal(INITIAL_GRADIENT);
-  readonly houseName = signal('No House');
-  readonly todayExams = signal(0);
-  readonly upcomingExams = signal(0);
-  readonly unreadCount = signal<number | null>(null);
+  readonly houseGradient = signal(FRESH.houseGradient);
+  readonly houseName = signal(FRESH.houseName);
+  readonly todayExams = signal(FRESH.todayExams);
+  readonly upcomingExams = signal(FRESH.upcomingExams);
+  readonly unreadCount = signal<number | null>(FRESH.unreadCount);
   readonly menuItems = MENU_ITEMS;
   readonly picFailed = signal(false);
 
@@ -106,11 +109,11 @@ export class DashboardPage implements OnInit, ViewWillEnter {
   }
 
   private reset(): void {
-    this.houseGradient.set(INITIAL_GRADIENT);
-    this.houseName.set('No House');
-    this.todayExams.set(0);
-    this.upcomingExams.set(0);
-    this.unreadCount.set(null);
+    this.houseGradient.set(FRESH.houseGradient);
+    this.houseName.set(FRESH.houseName);
+    this.todayExams.set(FRESH.todayExams);
+    this.upcomingExams.set(FRESH.upcomingExams);
+    this.unreadCount.set(FRESH.unreadCount);
   }
 
   protected open(route: string): void {
