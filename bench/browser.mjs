@@ -146,8 +146,8 @@ export async function repeatVisit(browser, baseURL, path, appFiles, runs) {
 
 export async function signIn(page, regId, password) {
   await page.goto('/login');
-  await page.locator('ion-input[formcontrolname="regid"] input').fill(regId);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(password);
+  await page.locator('ion-input[name="regid"] input').fill(regId);
+  await page.locator('ion-input[name="password"] input').fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
   await page.locator('app-dashboard .menu-card').first().waitFor({ state: 'visible', timeout: 30_000 });
   await waitDashboard(page);

@@ -58,8 +58,8 @@ async function fillPasswordDialog(
 
 async function refusedSignIn(page: Page, regId: string, password: string): Promise<string> {
   await page.goto('/login');
-  await page.locator('ion-input[formcontrolname="regid"] input').fill(regId);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(password);
+  await page.locator('ion-input[name="regid"] input').fill(regId);
+  await page.locator('ion-input[name="password"] input').fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
   return toastText(page);
 }
@@ -196,8 +196,8 @@ test.describe('the server session', () => {
     expect((await feedbackAsked(page, cookie)).status()).toBe(401);
 
     const login = page.locator('app-login');
-    await login.locator('ion-input[formcontrolname="regid"] input').fill(STUDENTS.sparse);
-    await login.locator('ion-input[formcontrolname="password"] input').fill(DEMO_PASSWORD);
+    await login.locator('ion-input[name="regid"] input').fill(STUDENTS.sparse);
+    await login.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD);
     await login.getByRole('button', { name: 'Login' }).click();
     const dashboard = page.locator('app-dashboard');
     await expect(dashboard.locator('.chip').first()).toHaveText(STUDENTS.sparse);

@@ -38,12 +38,22 @@ test.describe('sign-in, dashboard and sign-out', () => {
 
   test('a wrong password shows the server message and stores nothing', async ({ page }) => {
     await page.goto('/login');
-    await page.locator('ion-input[formcontrolname="regid"] input').fill(STUDENTS.rich);
-    await page.locator('ion-input[formcontrolname="password"] input').fill(DEMO_PASSWORD + 'x');
+    await page.locator('ion-input[name="regid"] input').fill(STUDENTS.rich);
+    await page.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD + 'x');
     await page.getByRole('button', { name: 'Login' }).click();
     expect(await toastText(page)).toBe('Invalid registration id or password.');
     await expect(page).toHaveURL(/\/login$/);
     expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+  });
+
+  test('Enter in the password field signs in without reloading the page', async ({ page }) => {
+    await page.goto('/login');
+    await page.evaluate(() => ((window as { stayed?: boolean }).stayed = true));
+    await page.locator('ion-input[name="regid"] input').fill(STUDENTS.rich);
+    await page.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD);
+    await page.locator('ion-input[name="password"] input').press('Enter');
+    await expect(page).toHaveURL(/\/dashboard$/);
+    expect(await page.evaluate(() => (window as { stayed?: boolean }).stayed)).toBe(true);
   });
 
   test('empty fields show their messages and nothing is sent', async ({ page }) => {

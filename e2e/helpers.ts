@@ -14,8 +14,8 @@ export const STUDENTS = {
 /** Signs in through the form; fails with the toast's text when the server refuses. */
 export async function signIn(page: Page, regId: string, password = DEMO_PASSWORD): Promise<void> {
   await page.goto('/login');
-  await page.locator('ion-input[formcontrolname="regid"] input').fill(regId);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(password);
+  await page.locator('ion-input[name="regid"] input').fill(regId);
+  await page.locator('ion-input[name="password"] input').fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
   const dashboard = page.locator('app-dashboard');
   const toast = page.locator('ion-toast');

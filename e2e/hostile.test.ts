@@ -146,8 +146,8 @@ test.describe('hostile replies on every screen', () => {
       await page.goto('/login');
       const student = { ...deep(fill), id: 1 };
       await answerWith(page, (path) => (path === 'studentlogin' ? { status: 1, data: student } : { status: 1, data: null }));
-      await page.locator('ion-input[formcontrolname="regid"] input').fill(STUDENTS.rich);
-      await page.locator('ion-input[formcontrolname="password"] input').fill('any');
+      await page.locator('ion-input[name="regid"] input').fill(STUDENTS.rich);
+      await page.locator('ion-input[name="password"] input').fill('any');
       await page.getByRole('button', { name: 'Login' }).click();
       await expect(page.locator('app-dashboard')).toBeVisible();
       for (const screen of SCREENS.slice(0, 2)) {

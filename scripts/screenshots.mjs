@@ -137,8 +137,8 @@ async function pickSegment(page, label) {
 
 async function signIn(page) {
   await page.goto(`${baseURL}/login`);
-  await page.locator('ion-input[formcontrolname="regid"] input').fill(student);
-  await page.locator('ion-input[formcontrolname="password"] input').fill(password);
+  await page.locator('ion-input[name="regid"] input').fill(student);
+  await page.locator('ion-input[name="password"] input').fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
   await page.locator('app-dashboard').waitFor({ state: 'visible', timeout: 15_000 });
 }

@@ -36,8 +36,8 @@ describe('the built client in Chromium under the served policy', () => {
         if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
       });
       await page.goto(`${server.url}/login`);
-      await page.locator('ion-input[formcontrolname="regid"] input').fill('HPS1001');
-      await page.locator('ion-input[formcontrolname="password"] input').fill(DEMO_PASSWORD);
+      await page.locator('ion-input[name="regid"] input').fill('HPS1001');
+      await page.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD);
       await page.getByRole('button', { name: 'Login' }).click();
       await page.locator('app-dashboard .name').filter({ hasText: /\S/ }).waitFor();
       expect(violations).toEqual([]);

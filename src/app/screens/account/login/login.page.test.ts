@@ -31,7 +31,17 @@ function setup(opts: { reply?: unknown; connected?: boolean; storeFails?: boolea
       .map((el) => el.textContent?.trim())
       .filter(Boolean);
   };
-  return { fixture, page, constants, store, nav, api, messages };
+  /** Types into a field as the user would: its own input event, then change detection. */
+  const type = (name: 'regid' | 'password', value: string) => {
+    const field = fixture.nativeElement.querySelector(`ion-input[name="${name}"]`) as HTMLElement;
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    fixture.detectChanges();
+  };
+  const fill = (regid: string, password: string) => {
+    type('regid', regid);
+    type('password', password);
+  };
+  return { fixture, page, constants, store, nav, api, messages, type, fill };
 }
 
 describe('LoginPage', () => {
@@ -47,17 +57,32 @@ describe('LoginPage', () => {
   });
 
   it('shows a field message once a value is typed and cleared, before any press of Login', () => {
-    const { page, messages } = setup();
-    const regid = page.loginForm.controls.regid;
-    regid.setValue('x');
-    regid.markAsDirty();
-    regid.setValue('');
+    const { type, messages } = setup();
+    type('regid', 'x');
+    expect(messages()).toEqual([]);
+    type('regid', '');
     expect(messages()).toEqual(['Enter your registration id.']);
   });
 
+  it('shows a field message once an empty field is visited and left', () => {
+    const { fixture, messages } = setup();
+    fixture.nativeElement.querySelector('ion-input[name="password"]').dispatchEvent(new CustomEvent('ionBlur'));
+    expect(messages()).toEqual(['Enter your password.']);
+  });
+
+  it('keeps the form’s own submission in the app and signs in from it', async () => {
+    const { fixture, fill, api } = setup({ reply: { status: 0, msg: 'nope' } });
+    fill('HPS1001', 'secret');
+    const submit = new Event('submit', { cancelable: true });
+    fixture.nativeElement.querySelector('form').dispatchEvent(submit);
+    await flush();
+    expect(submit.defaultPrevented).toBe(true);
+    expect(api.login).toHaveBeenCalledWith({ regid: 'HPS1001', password: 'secret' });
+  });
+
   it('counts a value of spaces as filled and sends the form exactly as typed', async () => {
-    const { page, api } = setup({ reply: { status: 0, msg: 'nope' } });
-    page.loginForm.setValue({ regid: ' HPS1001 ', password: '   ' });
+    const { page, api, fill } = setup({ reply: { status: 0, msg: 'nope' } });
+    fill(' HPS1001 ', '   ');
     await page.login();
     expect(api.login).toHaveBeenCalledWith({ regid: ' HPS1001 ', password: '   ' });
   });
@@ -70,8 +95,8 @@ describe('LoginPage', () => {
     ['success without a record', { reply: { status: 1, msg: 'ok', data: null } }, ['Unable to login. Please try again later'], 1],
     ['a device that will not keep the record', { reply: { status: 1, msg: 'ok', data: DEMO_STUDENT }, storeFails: true }, ['Unable to login. Please try again later'], 1],
   ])('on %s toasts and stores nothing', async (_name, opts, toasts, indicators) => {
-    const { page, constants, store, nav } = setup(opts);
-    page.loginForm.setValue({ regid: 'HPS1001', password: 'secret' });
+    const { page, constants, store, nav, fill } = setup(opts);
+    fill('HPS1001', 'secret');
     await page.login();
     await flush();
     expect(constants.toasts).toEqual(toasts);
@@ -86,8 +111,8 @@ describe('LoginPage', () => {
 
   it('on success stores the whole record, fills both session records and opens the dashboard as root', async () => {
     const data = { ...DEMO_STUDENT, unread_field: { kept: true }, academic_session: { session_name: '2026-27' } };
-    const { page, store, nav } = setup({ reply: { status: 1, msg: 'ok', data } });
-    page.loginForm.setValue({ regid: 'HPS1001', password: 'secret' });
+    const { page, store, nav, fill } = setup({ reply: { status: 1, msg: 'ok', data } });
+    fill('HPS1001', 'secret');
     await page.login();
     expect(JSON.parse(store.values.get('studentData') ?? 'null')).toEqual(data);
     expect(ConstantsService.studentBasicData).toEqual({
@@ -101,8 +126,8 @@ describe('LoginPage', () => {
 
   it('maps a record without house, session or defaulter to nulls and false', async () => {
     const data = { id: 2, reg_id: 'HPS1002', house_color: '', house_color_code: '', class_category: { class: 'V' }, class_section: { section_type: 'B' } };
-    const { page } = setup({ reply: { status: 1, data } });
-    page.loginForm.setValue({ regid: 'HPS1002', password: 'x' });
+    const { page, fill } = setup({ reply: { status: 1, data } });
+    fill('HPS1002', 'x');
     await page.login();
     const basic = ConstantsService.studentBasicData;
     expect([basic?.house_name, basic?.house_color, basic?.house_color_code]).toEqual([null, null, null]);

@@ -1,5 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -15,13 +14,14 @@ import { NetworkStatusService } from '../../../core/platform';
 import { SessionService } from '../../../core/session.service';
 import { record, text } from '../../../core/text';
 import { iconMask } from '../../../shared/ui/icons';
+import { LoginForm } from './login.form';
 import { keyOutline, personCircleOutline } from './login.icons';
 
 const FAILURE_TEXT = 'Unable to login. Please try again later';
 
 @Component({
   selector: 'app-login',
-  imports: [IonButton, IonContent, IonHeader, IonInput, IonItem, IonToolbar, ReactiveFormsModule],
+  imports: [IonButton, IonContent, IonHeader, IonInput, IonItem, IonToolbar],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -32,10 +32,7 @@ export class LoginPage {
   private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
 
-  readonly loginForm = new FormGroup({
-    regid: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    password: new FormControl('', { nonNullable: true, validators: Validators.required }),
-  });
+  readonly loginForm = new LoginForm();
   readonly loginFormSubmit = signal(false);
   // Drawn as masks: ion-icon would bring its component and icon loader to the first visit.
   protected readonly icons = { person: iconMask(personCircleOutline), key: iconMask(keyOutline) };
@@ -43,7 +40,13 @@ export class LoginPage {
   /** A field's message shows once it is empty and was changed, visited, or "Login" was pressed. */
   protected showMessage(name: 'regid' | 'password'): boolean {
     const control = this.loginForm.controls[name];
-    return control.hasError('required') && (control.dirty || control.touched || this.loginFormSubmit());
+    return control.missing() && (control.dirty() || control.touched() || this.loginFormSubmit());
+  }
+
+  /** The form's own submission (the button, or Enter in a field) stays in the app. */
+  protected submit(event: Event): void {
+    event.preventDefault();
+    void this.login();
   }
 
   async login(): Promise<void> {
