@@ -154,6 +154,32 @@ test.describe('side menu and profile', () => {
     await expect(page.locator('app-dashboard')).toBeVisible();
   });
 
+  test('is not part of the sign-in visit, and its code failing to come once is asked for again', async ({ page }) => {
+    const menuCode: string[] = [];
+    let refused = 0;
+    await page.route('**/*.js', async (route) => {
+      const reply = await route.fetch();
+      const body = await reply.text();
+      if (!body.includes('app-side-menu')) return route.fulfill({ response: reply, body });
+      menuCode.push(route.request().url());
+      if (refused++ === 0) return route.abort('internetdisconnected');
+      return route.fulfill({ response: reply, body });
+    });
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(menuCode).toEqual([]);
+
+    await signIn(page, STUDENTS.rich);
+    await expect.poll(() => refused).toBe(1);
+    await expect(page.locator('ion-menu')).toHaveCount(0);
+    await page.locator('app-dashboard .menu-card', { hasText: 'Settings' }).click();
+    await expect(page.locator('app-settings')).toBeVisible();
+    await openMenu(page);
+    await expect(page.locator('ion-menu .menu-name')).toHaveText('Master Aarav Sharma');
+    expect(refused).toBe(2);
+  });
+
   test('an overdue account shows the fee strip; signing out asks and then shows the sign-in screen', async ({
     page,
   }) => {

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, inject, signal } from '@angular/core';
+import { Component, ViewContainerRef, inject, viewChild } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -7,23 +7,24 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from './api.service';
 import { ConstantsService } from './constants.service';
 import { SessionService } from './session.service';
-import { SideMenuComponent } from './side-menu.component';
 
-/** The shell. The side menu's code loads only once someone has signed in: the sign-in visit never pays for it. */
+/**
+ * The shell. The side menu's code loads only once someone has signed in: the sign-in visit never pays
+ * for it (nor for the framework's deferred-block runtime, which an import of our own does not need).
+ */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, SideMenuComponent],
+  imports: [IonApp, IonRouterOutlet],
   template: `
     <ion-app>
-      @defer (when signedIn()) {
-        <app-side-menu />
-      }
+      <ng-container #menu />
       <ion-router-outlet id="main-content" (stackDidChange)="screenShown()"></ion-router-outlet>
     </ion-app>
   `,
 })
 export class AppComponent {
-  protected readonly signedIn = signal(false);
+  private readonly menuHost = viewChild.required('menu', { read: ViewContainerRef });
+  private menuAsked = false;
   private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
   private readonly constants = inject(ConstantsService);
@@ -32,9 +33,20 @@ export class AppComponent {
 
   constructor() {
     inject(Router).events.subscribe((event) => {
-      if (event instanceof NavigationEnd && ConstantsService.studentBasicData) this.signedIn.set(true);
+      if (event instanceof NavigationEnd && ConstantsService.studentBasicData) this.addMenu();
     });
     inject(ApiService).sessionEnded.subscribe((message) => void this.sessionEnded(message));
+  }
+
+  /** Once for the whole session: the menu stays after a sign-out, for the next student. */
+  private addMenu(): void {
+    if (this.menuAsked) return;
+    this.menuAsked = true;
+    import('./side-menu.component').then(
+      ({ SideMenuComponent }) => this.menuHost().createComponent(SideMenuComponent),
+      // Its code did not come (offline before the app was kept): the next screen asks again.
+      () => (this.menuAsked = false),
+    );
   }
 
   /** A screen is on view: the splash under the app (index.html) has done its part. */
