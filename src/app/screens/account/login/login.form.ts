@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 
 /**
  * A required text field: its text, and whether it was changed or visited. Two fields need no forms
- * library, and leaving one out keeps about 7 kB (gzip) off the first visit, which this screen is.
+ * library, and leaving it out keeps about 7 kB (gzip) off the first visit, which opens on this screen.
  */
 export class RequiredText {
   readonly value = signal('');
