@@ -87,7 +87,8 @@ describe('SettingsPage', () => {
     it.each([
       ['an accepted change', { status: 1, msg: 'Password changed successfully.' }, 'Password changed successfully.'],
       ['a refusal', { status: 0, msg: 'Old password is incorrect.' }, 'Old password is incorrect.'],
-      ['a reply without a message', { status: 0 }, 'Unable to change password.'],
+      ['a refusal without a message', { status: 0 }, 'Unable to change password.'],
+      ['an accepted change without a message', { status: 1, data: null }, 'Password changed.'],
       ['a failed request', new Error('offline'), 'Unable to change password. Check your internet connection.'],
     ])('on %s closes the dialog, sends the three values with the student id and toasts', async (_name, reply, toast) => {
       const { page, alerts, press, api, constants } = setup({ changePassword: reply });

@@ -86,8 +86,9 @@ export class SettingsPage {
       () => this.api.changePassword(student?.id, oldPassword, newPassword, confirmPassword),
       'Unable to change password. Check your internet connection.',
     );
-    // The server's message is shown whatever the status; a reply without one still says something.
-    if (reply) await this.constants.presentToast(text(reply.msg) || 'Unable to change password.');
+    // The server's message is shown whatever the status. A reply without one still says something, and
+    // only then is its status read: an accepted change must not be reported as a failed one.
+    if (reply) await this.constants.presentToast(text(reply.msg) || (reply.status === 1 ? 'Password changed.' : 'Unable to change password.'));
   }
 
   /** The switch is a placeholder: push registration is not tied to it. */
