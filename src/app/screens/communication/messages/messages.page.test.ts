@@ -135,4 +135,13 @@ describe('MessagesPage', () => {
     (fixture.nativeElement.querySelectorAll('.message-card')[1] as HTMLElement).click();
     expect(nav.navigateForward).toHaveBeenCalledWith('/messages/detail', { queryParams: { message_id: '5' } });
   });
+
+  it('opens a message without an id with no parameter at all', async () => {
+    const { page, fixture, nav } = setup({ status: 1, data: [{ title: 'No id', description: 'x', is_read: 1 }] });
+    await page.loadMessages();
+    fixture.detectChanges();
+    (fixture.nativeElement.querySelector('.message-card') as HTMLElement).click();
+    // Strict: a parameter holding undefined would be written into the address as "undefined".
+    expect(nav.navigateForward.mock.calls).toStrictEqual([['/messages/detail', { queryParams: {} }]]);
+  });
 });

@@ -90,6 +90,8 @@ export class MessagesPage implements ViewWillEnter {
   }
 
   openMessage(message: BroadcastMessage): void {
-    void this.nav.navigateForward('/messages/detail', { queryParams: { message_id: text(message.id) || undefined } });
+    const id = text(message.id);
+    // Without an id the address carries no parameter (an empty one would read "undefined"); the detail says not found.
+    void this.nav.navigateForward('/messages/detail', { queryParams: id ? { message_id: id } : {} });
   }
 }
