@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { STUDENTS, openCard, settled, signIn } from './helpers';
 
 test('a student reads homework in full, attendance, a subject\'s syllabus and the event calendar', async ({ page }) => {
@@ -96,4 +97,36 @@ test('the homework details answer the list\'s child path below both of its mount
     await page.goto(path);
     await expect(page.locator('app-homework-details ion-title')).toHaveText('Details');
   }
+});
+
+test('a homework card previews three lines of its task, whatever the markup', async ({ page }) => {
+  // A worksheet picture, a table to fill in and preformatted lines: the text clamp alone let each show whole.
+  const picture = `data:image/png;base64,${readFileSync('public/icons/icon-512.png').toString('base64')}`;
+  const rows = (n: number, cell: (i: number) => string) => Array.from({ length: n }, (_, i) => cell(i + 1)).join('');
+  const tasks = [
+    `<p>Complete the worksheet below.</p><p><img src="${picture}"></p>`,
+    `<table>${rows(6, (i) => `<tr><td>row ${i}</td></tr>`)}</table>`,
+    `<pre>${rows(6, (i) => `line ${i}\n`)}</pre>`,
+    `<h3>Heading</h3>${rows(4, (i) => `<p>Paragraph ${i}.</p>`)}`,
+    'One short line.',
+  ];
+  await page.route('**/api/dailyhwtoday/', (route) =>
+    route.fulfill({
+      json: { status: 1, msg: 'ok', data: tasks.map((homework, i) => ({ id: 900 + i, subject_name: 'Science', homework, status: 0 })) },
+    }),
+  );
+  await signIn(page, STUDENTS.rich);
+  await openCard(page, 'Homework', 'app-homeworks');
+  await settled(page);
+  const previews = page.locator('app-homeworks .hw-card .preview');
+  await expect(previews).toHaveCount(tasks.length);
+  const lines = await previews.evaluateAll((els) =>
+    els.map((el) => {
+      const box = el.getBoundingClientRect().height;
+      const line = parseFloat(getComputedStyle(el).lineHeight);
+      // What the preview shows of its last child: a line cut through would leave part of one.
+      return Math.round((box / line) * 10) / 10;
+    }),
+  );
+  expect(lines).toEqual([3, 3, 3, 3, 1]);
 });
