@@ -129,6 +129,16 @@ test.describe('offline, once the app is installed', () => {
 });
 
 test.describe('side menu and profile', () => {
+  test('leaves the sign-in screen when the stored record went meanwhile (a sign-out in another tab)', async ({ page }) => {
+    await signIn(page, STUDENTS.rich);
+    const menu = page.locator('ion-menu');
+    await expect(menu).toHaveJSProperty('disabled', false);
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.studentData'));
+    await page.locator('app-dashboard .menu-card', { hasText: 'Fees' }).click();
+    await expect(page.locator('app-login')).toBeVisible();
+    await expect(menu).toHaveJSProperty('disabled', true);
+  });
+
   test('lists every screen under the student name and leads to the profile', async ({ page }) => {
     await signIn(page, STUDENTS.rich);
     await openMenu(page);

@@ -57,8 +57,9 @@ export class SideMenuComponent {
     this.router.events.subscribe((event) => {
       if (!(event instanceof NavigationEnd)) return;
       this.currentPath.set(event.urlAfterRedirects.split(/[?#]/)[0]);
-      // A reload straight onto a screen other than the dashboard still needs the menu.
-      if (ConstantsService.studentBasicData) void this.menu.enable(true).catch(() => undefined);
+      // A reload straight onto a screen other than the dashboard still needs the menu; a record gone from
+      // the store meanwhile (a sign-out in another tab) leaves the sign-in screen without it.
+      void this.menu.enable(ConstantsService.studentBasicData !== null).catch(() => undefined);
     });
   }
 
