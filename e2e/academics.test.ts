@@ -124,7 +124,7 @@ test('a homework card previews three lines of its task, whatever the markup', as
     els.map((el) => {
       const box = el.getBoundingClientRect().height;
       const line = parseFloat(getComputedStyle(el).lineHeight);
-      // What the preview shows of its last child: a line cut through would leave part of one.
+      // The preview's height in lines of its text: a cut through a line shows as a fraction.
       return Math.round((box / line) * 10) / 10;
     }),
   );

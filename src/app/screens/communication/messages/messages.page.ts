@@ -91,7 +91,8 @@ export class MessagesPage implements ViewWillEnter {
 
   openMessage(message: BroadcastMessage): void {
     const id = text(message.id);
-    // Without an id the address carries no parameter (an empty one would read "undefined"); the detail says not found.
+    // Without an id the address carries no parameter (one set to undefined is written out as "undefined");
+    // the detail then says not found.
     void this.nav.navigateForward('/messages/detail', { queryParams: id ? { message_id: id } : {} });
   }
 }
