@@ -1,5 +1,8 @@
 import type { Database } from 'better-sqlite3';
 
+/** Months of transport a fee account is charged for unless it says otherwise: the school year. */
+export const DEFAULT_TRANSPORT_MONTHS = 12;
+
 // Columns declared without a type keep what was stored (a number stays a number,
 // a text stays a text), which is how the school's records arrive on the wire.
 const SCHEMA = `
@@ -143,7 +146,7 @@ CREATE TABLE IF NOT EXISTS fee_accounts (
   tuition_fee NUMERIC NOT NULL DEFAULT 0,
   reg_fee NUMERIC NOT NULL DEFAULT 0,
   admission_fee NUMERIC NOT NULL DEFAULT 0,
-  transport_months INTEGER NOT NULL DEFAULT 12
+  transport_months INTEGER NOT NULL DEFAULT ${DEFAULT_TRANSPORT_MONTHS}
 );
 CREATE TABLE IF NOT EXISTS fee_payments (
   id INTEGER PRIMARY KEY,

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { localDay } from '../dates.js';
 import { bodySchema, fail, idSchema, nested, ok, sql, studentBody } from '../http.js';
 import { me, type SessionStudent } from '../plugins/access.js';
+import { DEFAULT_TRANSPORT_MONTHS } from '../schema.js';
 import { findStudentRow } from '../students.js';
 
 interface ExamRow {
@@ -204,8 +205,8 @@ export async function examsFeesRoutes(app: FastifyInstance): Promise<void> {
       tuition_fee: 0,
       reg_fee: 0,
       admission_fee: 0,
-      // The table's own default: a bus pass is charged for the school year's twelve months.
-      transport_months: 12,
+      // The table's own default, as for an account that names no months.
+      transport_months: DEFAULT_TRANSPORT_MONTHS,
     }) as {
       old_balance: number;
       tuition_fee: number;
