@@ -88,4 +88,17 @@ test.describe('sign-in, dashboard and sign-out', () => {
     await page.goto('/fees');
     await expect(page).toHaveURL(/\/login$/);
   });
+
+  test("offline before a screen's code has come, a tap on its card says so; back online the card opens it", async ({ page, context }) => {
+    await signIn(page, STUDENTS.rich);
+    await context.setOffline(true);
+    await page.locator('app-dashboard .menu-card', { hasText: 'Fees' }).click();
+    expect(await toastText(page)).toBe('Check your internet connection.');
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page.locator('app-fees')).toHaveCount(0);
+
+    await context.setOffline(false);
+    await openCard(page, 'Fees', 'app-fees');
+    await expect(page).toHaveURL(/\/fees$/);
+  });
 });
