@@ -89,15 +89,24 @@ test.describe('sign-in, dashboard and sign-out', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test("offline before a screen's code has come, a tap on its card says so; back online the card opens it", async ({ page, context }) => {
+  test("offline before the code of a screen or of the alerts has come, a tap says so; back online it works", async ({ page, context }) => {
     await signIn(page, STUDENTS.rich);
     await context.setOffline(true);
     await page.locator('app-dashboard .menu-card', { hasText: 'Fees' }).click();
     expect(await toastText(page)).toBe('Check your internet connection.');
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect(page.locator('app-fees')).toHaveCount(0);
+    await page.locator('ion-toast').getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    // Sign-out asks first, in an alert whose code comes on first use.
+    await page.locator('app-dashboard ion-button', { hasText: 'Logout' }).click();
+    expect(await toastText(page)).toBe('Check your internet connection.');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
 
     await context.setOffline(false);
+    await page.locator('app-dashboard ion-button', { hasText: 'Logout' }).click();
+    await expect(page.locator('ion-alert')).toContainText('Are you sure you want to log out?');
+    await page.locator('ion-alert button', { hasText: 'No' }).click();
     await openCard(page, 'Fees', 'app-fees');
     await expect(page).toHaveURL(/\/fees$/);
   });

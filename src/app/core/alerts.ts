@@ -1,5 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular';
+import { NO_CONNECTION_TEXT, isCodeLoadFailure } from './code-load';
+import { ConstantsService } from './constants.service';
 
 /**
  * Ionic's alerts with their code (about 47 kB) fetched when the first one is asked for, so a screen
@@ -9,8 +11,12 @@ import type { AlertOptions } from '@ionic/angular';
 export class Alerts {
   private readonly injector = inject(Injector);
 
+  /** Rejects when the code cannot be fetched, after telling the student, so the caller goes no further. */
   async create(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const { AlertController } = await import('@ionic/angular/alert-controller').catch((error: unknown) => {
+      if (isCodeLoadFailure(error)) void this.injector.get(ConstantsService).presentToast(NO_CONNECTION_TEXT, { alone: true });
+      throw error;
+    });
     return this.injector.get(AlertController).create(options);
   }
 }

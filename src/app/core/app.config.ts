@@ -5,7 +5,7 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { provideIonic } from './ionic.providers';
-import { reportNavigationError } from './navigation-errors';
+import { reportNavigationError } from './code-load';
 
 export const appConfig: ApplicationConfig = {
   providers: [

@@ -7,6 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../../core/api.service';
+import { NO_CONNECTION_TEXT } from '../../../core/code-load';
 import { ConstantsService } from '../../../core/constants.service';
 import { showIndicator } from '../../../core/load';
 import { ApiResponse, StudentData } from '../../../core/models';
@@ -54,7 +55,7 @@ export class LoginPage {
     if (this.loginForm.invalid) return;
     // A status the platform cannot give is no reason to refuse: the request itself will tell.
     if (!(await this.network.isConnected().catch(() => true))) {
-      await this.constants.presentToast('Check your internet connection.');
+      await this.constants.presentToast(NO_CONNECTION_TEXT);
       return;
     }
     const dismiss = showIndicator(this.constants);

@@ -4,7 +4,7 @@ import { Router, provideRouter, withNavigationErrorHandler } from '@angular/rout
 import { describe, expect, it } from 'vitest';
 import { FakeConstants } from '../../testing/fakes';
 import { ConstantsService } from './constants.service';
-import { isCodeLoadFailure, reportNavigationError } from './navigation-errors';
+import { isCodeLoadFailure, reportNavigationError } from './code-load';
 
 @Component({ template: '' })
 class Shown {}

@@ -1,0 +1,22 @@
+import { inject } from '@angular/core';
+import { NavigationError } from '@angular/router';
+import { ConstantsService } from './constants.service';
+
+/** The toast for a device without a connection. */
+export const NO_CONNECTION_TEXT = 'Check your internet connection.';
+
+// How Chromium, Firefox and Safari word a dynamic import whose file could not be fetched.
+const CODE_NOT_FETCHED = /dynamically imported module|Importing a module script failed/i;
+
+/**
+ * True when code fetched on first use (a screen, the alerts) could not be fetched: the device is offline
+ * or the link dropped before the service worker held it. The next try fetches again.
+ */
+export function isCodeLoadFailure(error: unknown): boolean {
+  return error instanceof Error && CODE_NOT_FETCHED.test(error.message);
+}
+
+/** Without this, a tap that opens a screen whose code cannot be fetched would do nothing at all. */
+export function reportNavigationError(event: NavigationError): void {
+  if (isCodeLoadFailure(event.error)) void inject(ConstantsService).presentToast(NO_CONNECTION_TEXT, { alone: true });
+}
