@@ -290,7 +290,7 @@ test.describe('settings', () => {
 
       await fillPasswordDialog(page, 'not-my-password', newPassword, newPassword);
       expect(await toastText(page)).toBe('Old password is incorrect.');
-      await page.locator('ion-toast').evaluate((t) => (t as HTMLIonToastElement).dismiss());
+      await page.locator('ion-toast').evaluate((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
 
       await fillPasswordDialog(page, DEMO_PASSWORD, newPassword, newPassword);
       await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -1,9 +1,11 @@
-// Runs the linter and every suite (client unit, server, end to end, server faults) and closes with one count line for CI.
+// Runs the linter, the type checks and every suite (client unit, server, end to end, server faults) and closes with one count line for CI.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 
 const suites = [
   { name: 'lint', cmd: ['npx', 'eslint', '.'] },
+  // The build checks the client's types; the server's and the end-to-end tests' are checked only here.
+  { name: 'typecheck', cmd: ['npm', 'run', 'typecheck'] },
   { name: 'unit', cmd: ['npx', 'ng', 'test', '--watch=false'], report: 'test-results/unit.json', kind: 'vitest' },
   { name: 'server', cmd: ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts'], report: 'test-results/server.json', kind: 'vitest' },
   { name: 'build', cmd: ['node', 'scripts/build.mjs'] },
