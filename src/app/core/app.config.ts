@@ -4,8 +4,8 @@ import { RouteReuseStrategy, provideRouter, withComponentInputBinding, withNavig
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
-import { provideIonic } from './ionic.providers';
 import { reportNavigationError } from './code-load';
+import { provideIonic } from './ionic.providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
