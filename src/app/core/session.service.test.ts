@@ -90,6 +90,16 @@ describe('sign-out', () => {
     expect(ConstantsService.studentBasicData === null).toBe(out);
   });
 
+  it('asks once when Logout is tapped again before the question is on screen', async () => {
+    const store = new FakeStore(DEMO_STUDENT);
+    const { session } = setup(store, 'confirm');
+    await session.restore();
+    const alerts = TestBed.inject(AlertController) as unknown as { create: ReturnType<typeof vi.fn> };
+    expect(await Promise.all([session.confirmSignOut(), session.confirmSignOut()])).toEqual([true, false]);
+    expect(alerts.create).toHaveBeenCalledTimes(1);
+    expect(store.values.size).toBe(0);
+  });
+
   it.each([
     ['ends the server session', async () => ({ status: 1 })],
     ['still signs out when the server cannot end it', async () => Promise.reject(new Error('offline'))],

@@ -3,6 +3,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Alerts } from './alerts';
 import { ApiService } from './api.service';
 import { ConstantsService } from './constants.service';
+import { exclusive } from './exclusive';
 import { KeyValueStore, STUDENT_DATA_KEY } from './key-value-store';
 import { StudentData } from './models';
 
@@ -44,8 +45,10 @@ export class SessionService {
     await this.menu.enable(false).catch(() => undefined);
   }
 
-  /** Asks before signing out; resolves true once signed out. */
-  async confirmSignOut(): Promise<boolean> {
+  /** Asks before signing out; resolves true once signed out, false when not, or when already asking. */
+  readonly confirmSignOut = exclusive(() => this.askAndSignOut(), false);
+
+  private async askAndSignOut(): Promise<boolean> {
     const alert = await this.alerts.create({
       header: 'Confirmation',
       message: 'Are you sure you want to log out?',

@@ -140,6 +140,17 @@ describe('SettingsPage', () => {
     });
   });
 
+  it('a card tapped again before its dialog is on screen opens it once; once shown, a later tap opens it again', async () => {
+    const { page, alerts, api } = setup({ checkAppVersion: { status: 1, data: { needs_update: true, changelog: '' } } });
+    await Promise.all([page.changePasswordPrompt(), page.changePasswordPrompt()]);
+    expect(alerts).toHaveLength(1);
+    await Promise.all([page.checkForUpdate(), page.checkForUpdate()]);
+    expect(api['checkAppVersion']).toHaveBeenCalledTimes(1);
+    expect(alerts).toHaveLength(2);
+    await page.changePasswordPrompt();
+    expect(alerts).toHaveLength(3);
+  });
+
   it.each([
     [0, 'https://www.facebook.com/'],
     [1, 'https://twitter.com/'],
@@ -167,6 +178,12 @@ describe('SettingsPage', () => {
     });
     expect(rating.promptForRating).toHaveBeenCalledWith(true);
     expect(constants.toasts).toEqual([]);
+  });
+
+  it('"Rate App" tapped again while its prompt runs adds nothing', async () => {
+    const { page, rating } = setup();
+    await Promise.all([page.rateApp(), page.rateApp()]);
+    expect(rating.promptForRating).toHaveBeenCalledTimes(1);
   });
 
   it('"Rate App" without a store address says so instead of doing nothing', async () => {

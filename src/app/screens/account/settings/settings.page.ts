@@ -16,6 +16,7 @@ import { Alerts } from '../../../core/alerts';
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
 import { environment } from '../../../core/environment';
+import { exclusive } from '../../../core/exclusive';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
 import { ExternalBrowserService } from '../../../core/platform';
@@ -50,7 +51,12 @@ export class SettingsPage {
 
   protected readonly socialPages = SOCIAL_PAGES;
 
-  async changePasswordPrompt(): Promise<void> {
+  // Each card's dialog one at a time: a second tap while the first's dialog is on its way adds nothing.
+  readonly changePasswordPrompt = exclusive(() => this.openPasswordDialog(), undefined);
+  readonly rateApp = exclusive(() => this.promptForRating(), undefined);
+  readonly checkForUpdate = exclusive(() => this.askForUpdate(), undefined);
+
+  private async openPasswordDialog(): Promise<void> {
     const alert = await this.alerts.create({
       mode: 'ios',
       cssClass: 'changePassword',
@@ -99,7 +105,7 @@ export class SettingsPage {
     if (url) await this.browser.openInApp(url);
   }
 
-  async rateApp(): Promise<void> {
+  private async promptForRating(): Promise<void> {
     await this.platform.ready();
     this.rating.configure({
       storeAppURL: environment.storeAppURL,
@@ -110,7 +116,7 @@ export class SettingsPage {
     if (!(await this.rating.promptForRating(true))) await this.constants.presentToast('Rating is not available right now.');
   }
 
-  async checkForUpdate(): Promise<void> {
+  private async askForUpdate(): Promise<void> {
     const reply = await loadWithIndicator(
       this.constants,
       () => this.api.checkAppVersion(environment.appVersion),
