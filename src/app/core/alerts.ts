@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular';
-import { NO_CONNECTION_TEXT, isCodeLoadFailure } from './code-load';
+import { reportCodeLoadFailure } from './code-load';
 import { ConstantsService } from './constants.service';
 
 /**
@@ -14,7 +14,7 @@ export class Alerts {
   /** Rejects when the code cannot be fetched, after telling the student, so the caller goes no further. */
   async create(options: AlertOptions): Promise<HTMLIonAlertElement> {
     const { AlertController } = await import('@ionic/angular/alert-controller').catch((error: unknown) => {
-      if (isCodeLoadFailure(error)) void this.injector.get(ConstantsService).presentToast(NO_CONNECTION_TEXT, { alone: true });
+      reportCodeLoadFailure(this.injector.get(ConstantsService), error);
       throw error;
     });
     return this.injector.get(AlertController).create(options);

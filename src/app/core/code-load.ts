@@ -16,7 +16,12 @@ export function isCodeLoadFailure(error: unknown): boolean {
   return error instanceof Error && CODE_NOT_FETCHED.test(error.message);
 }
 
+/** Tells the student when the failure is code that could not be fetched; any other failure is not theirs to fix. */
+export function reportCodeLoadFailure(constants: ConstantsService, error: unknown): void {
+  if (isCodeLoadFailure(error)) void constants.presentToast(NO_CONNECTION_TEXT, { alone: true });
+}
+
 /** Without this, a tap that opens a screen whose code cannot be fetched would do nothing at all. */
 export function reportNavigationError(event: NavigationError): void {
-  if (isCodeLoadFailure(event.error)) void inject(ConstantsService).presentToast(NO_CONNECTION_TEXT, { alone: true });
+  reportCodeLoadFailure(inject(ConstantsService), event.error);
 }
