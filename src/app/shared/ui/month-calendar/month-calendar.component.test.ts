@@ -26,7 +26,7 @@ async function setup(currentDate: Date) {
 
 describe('MonthCalendarComponent', () => {
   it('reports each month once, and not again for a day in the same month', async () => {
-    const { titles, el, fixture, drag } = await setup(new Date(2024, 0, 31));
+    const { titles, el, fixture, grid, drag } = await setup(new Date(2024, 0, 31));
     (el.querySelectorAll('.day')[10] as HTMLElement).click();
     fixture.detectChanges();
     await fixture.whenStable();
@@ -34,6 +34,8 @@ describe('MonthCalendarComponent', () => {
     fixture.detectChanges();
     await fixture.whenStable();
     expect(titles).toEqual(['January 2024', 'December 2023']);
+    // A screen reader names the grid by its month only when it has a role to carry the name.
+    expect([grid.getAttribute('role'), grid.getAttribute('aria-label')]).toEqual(['group', 'December 2023']);
   });
 
   it('ignores the click that ends a swipe, but not a later one', async () => {
