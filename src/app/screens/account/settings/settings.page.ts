@@ -52,9 +52,9 @@ export class SettingsPage {
   protected readonly socialPages = SOCIAL_PAGES;
 
   // Each card's dialog one at a time: a second tap while the first's dialog is on its way adds nothing.
-  readonly changePasswordPrompt = exclusive(() => this.openPasswordDialog(), undefined);
-  readonly rateApp = exclusive(() => this.promptForRating(), undefined);
-  readonly checkForUpdate = exclusive(() => this.askForUpdate(), undefined);
+  readonly changePasswordPrompt = exclusive(() => this.openPasswordDialog());
+  readonly rateApp = exclusive(() => this.promptForRating());
+  readonly checkForUpdate = exclusive(() => this.askForUpdate());
 
   private async openPasswordDialog(): Promise<void> {
     const alert = await this.alerts.create({
