@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { BrowserContext, Page, expect, test } from '@playwright/test';
 import { DEMO_PASSWORD, STUDENTS, settled, signIn, toastText } from './helpers';
 
 const MENU = [
@@ -101,7 +101,8 @@ test.describe('information screens', () => {
 test.describe('offline, once the app is installed', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('the information screens still open: their texts are kept with the app', async ({ page, context }) => {
+  /** Waits for the worker to hold the app, then opens a page it serves. */
+  async function install(page: Page, context: BrowserContext): Promise<Page> {
     await page.goto('/login');
     await page.waitForFunction(
       async () => {
@@ -117,7 +118,7 @@ test.describe('offline, once the app is installed', () => {
     );
     // A page opened once the worker is active is served by it from its first request. Chromium has once,
     // under CI load, loaded the very first page after activation past the worker, so the page is opened
-    // again until it is served; the offline part below stays strict.
+    // again until it is served; what each test checks after it stays strict.
     const installed = await context.newPage();
     await expect
       .poll(
@@ -128,12 +129,48 @@ test.describe('offline, once the app is installed', () => {
         { timeout: 15_000, intervals: [250] },
       )
       .toBe(true);
+    return installed;
+  }
+
+  test('the information screens still open: their texts are kept with the app', async ({ page, context }) => {
+    const installed = await install(page, context);
     await expect(installed.locator('app-login ion-button', { hasText: 'Terms' })).toBeVisible();
     await context.setOffline(true);
     await installed.locator('app-login ion-button', { hasText: 'Terms' }).click();
     await expect(installed.locator('app-terms')).toBeVisible();
     await expect(installed.locator('app-terms').getByRole('heading', { name: 'Cookies' })).toBeVisible();
     await expect(installed.locator('app-terms')).not.toContainText('could not be loaded');
+  });
+
+  test('when the worker has lost code the server no longer holds (a newer build), the app starts again', async ({ page, context }) => {
+    const installed = await install(page, context);
+    await signIn(installed, STUDENTS.rich);
+    // The code of every screen not opened yet leaves the worker's cache and the browser's, and the server
+    // answers 404 for it, as after a deploy that evicted storage.
+    const dropped = await installed.evaluate(async () => {
+      const loaded = new Set(performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
+      const gone: string[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          const path = new URL(request.url).pathname;
+          if (/^\/chunk-[^/]+\.js$/.test(path) && !loaded.has(path)) {
+            await cache.delete(request);
+            gone.push(path);
+          }
+        }
+      }
+      return gone;
+    });
+    expect(dropped.length).toBeGreaterThan(0);
+    await (await context.newCDPSession(installed)).send('Network.clearBrowserCache');
+    await context.route(/\/chunk-[^/]+\.js$/, (route) =>
+      dropped.includes(new URL(route.request().url()).pathname) ? route.fulfill({ status: 404, body: '' }) : route.fallback(),
+    );
+    const reloaded = installed.waitForEvent('load');
+    await installed.locator('app-dashboard .menu-card', { hasText: 'Fees' }).click();
+    await reloaded;
+    await expect(installed.locator('app-dashboard .name')).toHaveText('Master Aarav Sharma');
   });
 });
 

@@ -1,10 +1,12 @@
 import { DOCUMENT } from '@angular/common';
 import { Component, ViewContainerRef, inject, viewChild } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
+import { SwUpdate } from '@angular/service-worker';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from './api.service';
+import { reloadWhenCodeIsLost } from './code-load';
 import { ConstantsService } from './constants.service';
 import { SessionService } from './session.service';
 
@@ -36,6 +38,7 @@ export class AppComponent {
       if (event instanceof NavigationEnd && ConstantsService.studentBasicData) this.addMenu();
     });
     inject(ApiService).sessionEnded.subscribe((message) => void this.sessionEnded(message));
+    reloadWhenCodeIsLost(inject(SwUpdate), () => this.document.location.reload());
   }
 
   /** Once for the whole session: the menu stays after a sign-out, for the next student. */

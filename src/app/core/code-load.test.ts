@@ -1,10 +1,11 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter, withNavigationErrorHandler } from '@angular/router';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeConstants } from '../../testing/fakes';
 import { ConstantsService } from './constants.service';
-import { isCodeLoadFailure, reportNavigationError } from './code-load';
+import { Subject } from 'rxjs';
+import { isCodeLoadFailure, reloadWhenCodeIsLost, reportNavigationError } from './code-load';
 
 @Component({ template: '' })
 class Shown {}
@@ -54,5 +55,16 @@ describe('a screen whose code cannot be fetched', () => {
   it('says nothing of the connection when the screen itself failed', async () => {
     const { constants } = await open('/broken');
     expect(constants.toasts).toEqual([]);
+  });
+});
+
+describe('a version whose code the service worker lost', () => {
+  it('reloads the app, once per report, and only when told', () => {
+    const unrecoverable = new Subject<{ type: 'UNRECOVERABLE_STATE'; reason: string }>();
+    const reload = vi.fn();
+    reloadWhenCodeIsLost({ unrecoverable }, reload);
+    expect(reload).not.toHaveBeenCalled();
+    unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'Failed to retrieve hashed resource from the server.' });
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,7 @@
 import { inject } from '@angular/core';
 import { NavigationError } from '@angular/router';
+import { SwUpdate } from '@angular/service-worker';
+import { Subscription } from 'rxjs';
 import { ConstantsService } from './constants.service';
 
 /** The toast for a device without a connection. */
@@ -24,4 +26,12 @@ export function reportCodeLoadFailure(constants: ConstantsService, error: unknow
 /** Without this, a tap that opens a screen whose code cannot be fetched would do nothing at all. */
 export function reportNavigationError(event: NavigationError): void {
   reportCodeLoadFailure(inject(ConstantsService), event.error);
+}
+
+/**
+ * The service worker can no longer serve this version's code: its files were dropped from the cache and the
+ * server holds a newer build. Screens not yet opened would fail to load, so the app starts again on the new one.
+ */
+export function reloadWhenCodeIsLost(updates: Pick<SwUpdate, 'unrecoverable'>, reload: () => void): Subscription {
+  return updates.unrecoverable.subscribe(() => reload());
 }
