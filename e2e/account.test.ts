@@ -171,6 +171,12 @@ test.describe('offline, once the app is installed', () => {
     await installed.locator('app-dashboard .menu-card', { hasText: 'Fees' }).click();
     await reloaded;
     await expect(installed.locator('app-dashboard .name')).toHaveText('Master Aarav Sharma');
+    // Once only: here the server still lacks the code, so the next tap fails as any missing code does.
+    let loads = 0;
+    installed.on('load', () => loads++);
+    await installed.locator('app-dashboard .menu-card', { hasText: 'Fees' }).click();
+    await expect.poll(() => toastText(installed)).toBe('Check your internet connection.');
+    expect(loads).toBe(0);
   });
 });
 
