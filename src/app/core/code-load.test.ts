@@ -1,10 +1,10 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter, withNavigationErrorHandler } from '@angular/router';
+import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeConstants } from '../../testing/fakes';
 import { ConstantsService } from './constants.service';
-import { Subject } from 'rxjs';
 import { isCodeLoadFailure, reloadWhenCodeIsLost, reportNavigationError } from './code-load';
 
 @Component({ template: '' })
