@@ -175,7 +175,7 @@ test.describe('offline, once the app is installed', () => {
     let loads = 0;
     installed.on('load', () => loads++);
     await installed.locator('app-dashboard .menu-card', { hasText: 'Fees' }).click();
-    await expect.poll(() => toastText(installed)).toBe('Check your internet connection.');
+    expect(await toastText(installed)).toBe('Check your internet connection.');
     expect(loads).toBe(0);
   });
 });
