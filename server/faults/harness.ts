@@ -25,9 +25,18 @@ export function scratch(): { dir: string; dbPath: string; remove: () => void } {
   };
 }
 
-/** The real server as its own process, on a free port; resolves once it listens. */
-export function startServer(env: Record<string, string>): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+/**
+ * The real server as its own process, on a free port; resolves once it listens. `openFiles` starts it
+ * with that descriptor limit (soft and hard), as a tight `ulimit -n` would.
+ */
+export function startServer(
+  env: Record<string, string>,
+  { openFiles }: { openFiles?: number } = {},
+): Promise<Running> {
+  const node = [process.execPath, '--import', 'tsx', 'server/src/server.ts'];
+  const [command = '', ...args] =
+    openFiles === undefined ? node : ['prlimit', `--nofile=${openFiles}:${openFiles}`, '--', ...node];
+  const child = spawn(command, args, {
     cwd: repoRoot,
     env: { ...process.env, PORT: '0', HALVERN_LOG_LEVEL: 'error', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

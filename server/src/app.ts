@@ -3,6 +3,7 @@ import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { registerAccess } from './plugins/access.js';
 import { registerDatabase } from './plugins/db.js';
+import { connectionCap } from './limits.js';
 import { registerErrorHandler, registerJsonParser } from './plugins/errors.js';
 import { academicsRoutes } from './routes/academics.js';
 import { accountRoutes } from './routes/account.js';
@@ -13,6 +14,11 @@ import type { Settings } from './settings.js';
 import { loginThrottle, type Throttle } from './throttle.js';
 
 export const BODY_LIMIT = 16 * 1024;
+// Headers come in one packet from any real client; a quiet keep-alive socket is closed soon, so held
+// connections cannot pile up. A socket silent longer than the client itself waits (30 s) is dropped.
+const HEADERS_TIMEOUT_MS = 10_000;
+const KEEP_ALIVE_MS = 5_000;
+const SILENT_SOCKET_MS = 30_000;
 
 /**
  * The client runs only its own bundles. Ionic sets inline styles, so styles may be inline;
@@ -58,12 +64,24 @@ export async function buildApp(
     // Below info no line carries a request id, so requests share the one logger (no child each).
     ...(requestLogs ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     bodyLimit: BODY_LIMIT,
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    connectionTimeout: SILENT_SOCKET_MS,
+    keepAliveTimeout: KEEP_ALIVE_MS,
+    http: {
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, settings.requestTimeoutSeconds * 1000),
+      // How often the request and header times are checked (Node's default, 30 s, would let a stalled
+      // request live that much longer).
+      connectionsCheckingInterval: 1000,
+    },
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
     // Types are checked as sent: "12" stays text and true never becomes 1.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
 
+  // Past the cap new connections are closed as they arrive, so the process keeps descriptors for its own
+  // files and answers again as soon as held connections go.
+  app.server.maxConnections = connectionCap(settings.maxConnections);
   registerErrorHandler(app);
   registerJsonParser(app, BODY_LIMIT);
   await registerDatabase(app, settings);

@@ -26,6 +26,10 @@ export interface Settings {
   logLevel: LogLevel;
   /** Server processes sharing the port (the cluster's workers); 1 serves from this process. */
   workers: number;
+  /** The longest a request may take to arrive, headers and body. */
+  requestTimeoutSeconds: number;
+  /** Connections one process holds at once; 0 derives it from the descriptor limit. */
+  maxConnections: number;
 }
 
 export const VERSION_PATTERN = /^\d{1,4}(\.\d{1,4}){0,3}$/;
@@ -116,6 +120,9 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: flag('HALVERN_TRUST_PROXY', false),
     logLevel,
     workers,
+    // The client gives up after 30 s, so a request still arriving by then has nobody waiting for it.
+    requestTimeoutSeconds: int('HALVERN_REQUEST_TIMEOUT_SECONDS', 20, 1, 30),
+    maxConnections: int('HALVERN_MAX_CONNECTIONS', 0, 0, 1_000_000),
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;

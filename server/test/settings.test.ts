@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { connectionCap, openFilesLimit } from '../src/limits.js';
 import { SettingsError, loadSettings, repoRoot } from '../src/settings.js';
 
 describe('settings', () => {
@@ -24,6 +25,8 @@ describe('settings', () => {
       trustProxy: false,
       logLevel: 'warn',
       workers: Math.min(4, availableParallelism()),
+      requestTimeoutSeconds: 20,
+      maxConnections: 0,
     });
   });
 
@@ -81,4 +84,29 @@ describe('settings', () => {
       expect((err as SettingsError).problems).toHaveLength(2);
     }
   });
+});
+
+describe('connections per process', () => {
+  const limits = (soft: string) =>
+    `Limit                     Soft Limit           Hard Limit           Units\nMax open files            ${soft}                 4096                 files\n`;
+
+  it.each([
+    ['a limit of 1024', limits('1024'), 1024],
+    ['unlimited', limits('unlimited'), Number.MAX_SAFE_INTEGER],
+    ['no such line', 'Max processes 100 100 processes', null],
+    ['nothing readable', null, null],
+  ])('reads the descriptor limit: %s', (_name, text, expected) =>
+    expect(openFilesLimit(text)).toBe(expected),
+  );
+
+  it.each([
+    ['a setting wins', 50, 1024, 50],
+    ['a small limit keeps the fixed reserve', 0, 300, 172],
+    ['a larger limit keeps a quarter', 0, 4096, 3072],
+    ['a tiny limit still takes a few', 0, 20, 16],
+    ['no limit read', 0, null, 3072],
+    ['unlimited is capped', 0, Number.MAX_SAFE_INTEGER, 10_000],
+  ])('caps connections below it: %s', (_name, configured, limit, expected) =>
+    expect(connectionCap(configured, limit)).toBe(expected),
+  );
 });
