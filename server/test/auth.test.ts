@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loginThrottle, type Admission, type Throttle } from '../src/throttle.js';
 import { PASSWORD, buildTestApp, post, sessionCookie, signIn, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -136,7 +137,7 @@ describe('failed sign-in limit', () => {
     });
 
   it.each(['HPS1003', 'HPS9999'])(
-    'slows each failure on %s more, then locks it even for the right password',
+    'slows each failure on %s more, then locks it for that address even with the right password',
     async (regid) => {
       const limited = await buildTestApp({
         HALVERN_LOGIN_MAX_FAILURES: '4',
@@ -161,6 +162,11 @@ describe('failed sign-in limit', () => {
         });
         expect(locked.headers['retry-after']).toBe('900');
         expect((await attempt(limited.app, 'HPS1001', PASSWORD)).json().status).toBe(1);
+        // The lock is that address's alone: from another one the id is only slowed.
+        const elsewhere = await attempt(limited.app, regid, PASSWORD, '10.9.9.9');
+        expect(elsewhere.json().msg).toBe(
+          regid === 'HPS1003' ? 'Login successful.' : 'Invalid registration id or password.',
+        );
       } finally {
         await limited.close();
       }
@@ -182,14 +188,16 @@ describe('failed sign-in limit', () => {
     }
   });
 
-  it('locks an address that tries many ids, and only that address', async () => {
+  it('locks an address that tries many ids, except for ids it has signed in to, and only that address', async () => {
     const limited = await buildTestApp({ HALVERN_LOGIN_MAX_FAILURES: '1' });
     try {
+      expect((await attempt(limited.app, 'HPS1002', PASSWORD, '10.1.1.1')).json().status).toBe(1);
       for (let i = 0; i < 4; i += 1) {
         expect((await attempt(limited.app, `HPS90${i}`, 'x', '10.1.1.1')).statusCode).toBe(200);
       }
       expect((await attempt(limited.app, 'HPS1001', PASSWORD, '10.1.1.1')).json().msg).toMatch(/^Too many failed/);
       expect((await attempt(limited.app, 'HPS1001', PASSWORD, '10.1.1.2')).json().status).toBe(1);
+      expect((await attempt(limited.app, 'HPS1002', PASSWORD, '10.1.1.1')).json().status).toBe(1);
     } finally {
       await limited.close();
     }
@@ -256,6 +264,47 @@ describe('password change', () => {
       await signIn(t.app, 'HPS1003');
     },
   );
+
+  it('gives no session to a sign-in with the old password still in flight when it changed', async () => {
+    // The first attempt is held at the throttle, after its hash was read and before it is checked.
+    const real = loginThrottle({ loginMaxFailures: 50, loginLockMinutes: 15, loginDelayMs: 0 });
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reached = (): void => undefined;
+    const atGate = new Promise<void>((resolve) => (reached = resolve));
+    let calls = 0;
+    const gated: Throttle = {
+      admit: async (keys): Promise<Admission> => {
+        calls += 1;
+        if (calls === 2) {
+          reached();
+          await held;
+        }
+        return real.admit(keys);
+      },
+    };
+    const own = await buildTestApp({}, { throttle: gated });
+    try {
+      const cookie = await signIn(own.app, 'HPS1003');
+      const inFlight = post(own.app, '/api/studentlogin/', { regid: 'HPS1003', password: PASSWORD });
+      await atGate;
+      const changed = await post(
+        own.app,
+        '/api/changepassword/',
+        { student_id: 103, oldPassword: PASSWORD, newPassword: 'brand-new-pass', confirmPassword: 'brand-new-pass' },
+        cookie,
+      );
+      expect(changed.json().status).toBe(1);
+      release();
+      const late = await inFlight;
+      expect(late.json()).toEqual({ status: 0, msg: 'Invalid registration id or password.', data: null });
+      expect(late.cookies).toHaveLength(0);
+      const sessions = own.app.db.prepare('SELECT count(*) FROM sessions WHERE student_id = 103').pluck().get();
+      expect(sessions).toBe(1);
+    } finally {
+      await own.close();
+    }
+  });
 
   it('stores the new password, ends the other sessions and keeps this one', async () => {
     const other = await signIn(t.app, 'HPS1003');

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { loadSettings, type Settings } from '../src/settings.js';
+import type { Throttle } from '../src/throttle.js';
 
 export const PASSWORD = 'test-pass-1';
 
@@ -15,7 +16,10 @@ export interface TestApp {
 }
 
 /** A fresh app over its own temporary database, with a cheap scrypt cost. */
-export async function buildTestApp(env: Record<string, string> = {}): Promise<TestApp> {
+export async function buildTestApp(
+  env: Record<string, string> = {},
+  options: { throttle?: Throttle } = {},
+): Promise<TestApp> {
   const dir = mkdtempSync(path.join(tmpdir(), 'halvern-test-'));
   const settings = loadSettings({
     HALVERN_DB: path.join(dir, 'test.db'),
@@ -27,7 +31,7 @@ export async function buildTestApp(env: Record<string, string> = {}): Promise<Te
     HALVERN_LOGIN_DELAY_MS: '0',
     ...env,
   });
-  const app = await buildApp(settings);
+  const app = await buildApp(settings, options);
   return {
     app,
     settings,

@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import { costFor, costsInUse, unknownIdHashes } from '../src/dummies.js';
 import { describe, expect, it } from 'vitest';
 import { dummyHasher, hashPassword, verifyPassword } from '../src/passwords.js';
 
@@ -63,5 +65,41 @@ describe('password hashing', () => {
     const hash = await dummy();
     expect(await dummy()).toBe(hash);
     expect(await verifyPassword('', hash)).toBe(false);
+  });
+});
+
+describe('the dummy hash for an unknown id', () => {
+  const ids = Array.from({ length: 400 }, (_, i) => `HPS9${String(i).padStart(3, '0')}`);
+
+  it('costs what the stored hashes cost, in their proportions, the same each time for one id', () => {
+    const costs = costsInUse([
+      'scrypt$131072$8$1$a$b',
+      'scrypt$131072$8$1$c$d',
+      'scrypt$131072$8$1$e$f',
+      'scrypt$16384$8$1$g$h',
+      'not a hash',
+    ]);
+    expect([...costs]).toEqual([
+      [131072, 3],
+      [16384, 1],
+    ]);
+    const picked = ids.map((id) => costFor(id, costs, 1024));
+    const old = picked.filter((n) => n === 131072).length;
+    expect(old / ids.length).toBeGreaterThan(0.65);
+    expect(old / ids.length).toBeLessThan(0.85);
+    expect(picked.every((n) => n === 131072 || n === 16384)).toBe(true);
+    expect(ids.map((id) => costFor(id.toLowerCase(), costs, 1024))).toEqual(picked);
+    expect(costFor('HPS9000', new Map(), 1024)).toBe(1024);
+  });
+
+  it('follows the table after the cost setting changed', async () => {
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE students (password_hash TEXT)');
+    db.prepare('INSERT INTO students VALUES (?)').run(await hashPassword('x', 2048));
+    const hashes = unknownIdHashes(db, 1024);
+    const dummy = await hashes('HPS9999');
+    expect(dummy.split('$')[1]).toBe('2048');
+    expect(await verifyPassword('x', dummy)).toBe(false);
+    db.close();
   });
 });

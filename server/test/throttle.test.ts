@@ -6,14 +6,20 @@ import {
   type PrimaryChannel,
   type WorkerChannel,
 } from '../src/shared-throttle.js';
-import { LoginThrottle, MAX_WAITING, type Admission, type Throttle } from '../src/throttle.js';
+import {
+  LoginThrottle,
+  MAX_WAITING,
+  signInKeys,
+  type Admission,
+  type Throttle,
+} from '../src/throttle.js';
 
 const LOCK_MS = 15 * 60_000;
 
 function throttle(limit = 4) {
   const clock = { now: 1_000_000 };
   const t = new LoginThrottle({
-    limitFor: (key) => (key.startsWith('ip:') ? limit * 4 : limit),
+    ruleFor: (key) => ({ limit: key.startsWith('ip:') ? limit * 4 : limit, locks: !key.startsWith('id:') }),
     lockMs: LOCK_MS,
     delayMs: 100,
     now: () => clock.now,
@@ -27,10 +33,10 @@ async function attempt(t: Throttle, keys: string[], success: boolean): Promise<A
   return admission;
 }
 
-const KEYS = ['id:hps1001', 'ip:10.0.0.1'];
+const KEYS = signInKeys('HPS1001', '10.0.0.1');
 
 describe('failed sign-in throttle', () => {
-  it('slows each further attempt more, then locks until the lock time has passed', async () => {
+  it('slows each further attempt more, then locks the id for that address until the lock time has passed', async () => {
     const { t, clock } = throttle(4);
     const delays: number[] = [];
     for (let i = 0; i < 4; i += 1) {
@@ -44,9 +50,21 @@ describe('failed sign-in throttle', () => {
     clock.now += LOCK_MS - 1;
     expect(await t.admit(KEYS)).toEqual({ kind: 'locked', retryMs: 1 });
     clock.now += 1;
-    // The account starts afresh; the address still remembers its four failures.
+    expect(await attempt(t, KEYS, true)).toMatchObject({ kind: 'go' });
+  });
+
+  it('never locks an id for other addresses: their attempts are slowed, 8x the first step at most', async () => {
+    const { t } = throttle(4);
+    for (let i = 0; i < 4; i += 1) await attempt(t, KEYS, false);
+    const elsewhere: (Admission | string)[] = [];
+    for (let i = 0; i < 12; i += 1) {
+      const admission = await attempt(t, signInKeys('HPS1001', `10.0.1.${i}`), false);
+      elsewhere.push(admission.kind === 'go' ? `go ${admission.delayMs}` : admission);
+    }
+    expect(elsewhere).toEqual(Array(12).fill('go 800'));
+    // The right password from yet another address goes through (held as long) and clears the id.
+    expect(await attempt(t, signInKeys('HPS1001', '10.0.2.1'), true)).toMatchObject({ kind: 'go', delayMs: 800 });
     expect(t.delayFor(['id:hps1001'])).toBe(0);
-    expect(await attempt(t, KEYS, true)).toMatchObject({ kind: 'go', delayMs: 100 });
   });
 
   it('clears the account on the right password but keeps counting the address', async () => {
@@ -54,17 +72,22 @@ describe('failed sign-in throttle', () => {
     await attempt(t, KEYS, false);
     await attempt(t, KEYS, false);
     await attempt(t, KEYS, true);
-    expect(t.delayFor(['id:hps1001'])).toBe(0);
+    expect(t.delayFor(KEYS.slice(0, 2))).toBe(0);
     expect(t.delayFor(['ip:10.0.0.1'])).toBe(100);
   });
 
-  it('locks an address that tries many ids, and leaves other addresses alone', async () => {
+  it('locks an address that tries many ids, except for the ids it has signed in to', async () => {
     const { t } = throttle(2);
+    expect((await attempt(t, signInKeys('HPS1001', '10.0.0.9'), true)).kind).toBe('go');
     for (let i = 0; i < 8; i += 1) {
-      expect((await attempt(t, [`id:guess${i}`, 'ip:10.0.0.9'], false)).kind).toBe('go');
+      expect((await attempt(t, signInKeys(`guess${i}`, '10.0.0.9'), false)).kind).toBe('go');
     }
-    expect((await t.admit(['id:hps1001', 'ip:10.0.0.9'])).kind).toBe('locked');
-    expect((await attempt(t, ['id:hps1001', 'ip:10.0.0.8'], true)).kind).toBe('go');
+    expect((await t.admit(signInKeys('HPS1002', '10.0.0.9'))).kind).toBe('locked');
+    expect((await attempt(t, signInKeys('HPS1001', '10.0.0.9'), true))).toMatchObject({ kind: 'go', delayMs: 0 });
+    expect((await attempt(t, signInKeys('HPS1002', '10.0.0.8'), true)).kind).toBe('go');
+    // Trust is for that one id: its own wrong guesses still lock the pair.
+    for (let i = 0; i < 2; i += 1) await attempt(t, signInKeys('HPS1001', '10.0.0.9'), false);
+    expect((await t.admit(signInKeys('HPS1001', '10.0.0.9'))).kind).toBe('locked');
   });
 
   it('lets no more guesses through at once than the limit allows', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bodySchema, fail, nullableText, ok, shortText, sql, studentBody } from '../http.js';
-import { dummyHasher, hashPassword, verifyPassword } from '../passwords.js';
+import { unknownIdHashes } from '../dummies.js';
+import { hashPassword, verifyPassword } from '../passwords.js';
 import {
   SESSION_COOKIE,
   createSession,
@@ -12,7 +13,7 @@ import {
 } from '../plugins/access.js';
 import { VERSION_PATTERN, type Settings } from '../settings.js';
 import { findStudentRow, studentData } from '../students.js';
-import { type Throttle } from '../throttle.js';
+import { signInKeys, type Throttle } from '../throttle.js';
 
 const REFUSED = 'Invalid registration id or password.';
 const PASSWORD_MAX = 128;
@@ -56,11 +57,24 @@ export async function accountRoutes(
   throttle: Throttle,
 ): Promise<void> {
   const db = app.db;
-  const dummyHash = dummyHasher(settings.scryptN);
-  // Made now, so the first unknown id is not slower than the rest.
-  void dummyHash();
+  const dummyHash = unknownIdHashes(db, settings.scryptN);
   const idleMs = settings.sessionIdleMinutes * 60_000;
   const findByRegId = sql(db, 'SELECT id, password_hash FROM students WHERE reg_id = ?');
+  const currentHash = sql(db, 'SELECT password_hash FROM students WHERE id = ?').pluck();
+
+  /**
+   * Opens a session only while `verifiedHash` is still the student's password: a sign-in checked
+   * against a password that was changed meanwhile gets none. One transaction with the check, as the
+   * password change is one with its session clean-up, so no order of the two lets one through.
+   */
+  const openSessionIfCurrent = db
+    .transaction((studentId: number, verifiedHash: string, previous: string | undefined) => {
+      if (currentHash.get(studentId) !== verifiedHash) return null;
+      if (previous) deleteSession(db, previous);
+      pruneSessions(db, idleMs);
+      return createSession(db, studentId);
+    })
+    .immediate;
 
   /**
    * Checks a password under the failure limit: held a little longer after each failure,
@@ -94,11 +108,11 @@ export async function accountRoutes(
     },
     async (request, reply) => {
       const { regid, password } = request.body as { regid: string; password: string };
-      const keys = [`id:${regid.toLowerCase()}`, `ip:${request.ip}`];
+      const keys = signInKeys(regid, request.ip);
       const found = findByRegId.get(regid) as { id: number; password_hash: string } | undefined;
       // An unknown id is checked against a dummy hash so that it takes as long as a wrong password.
       const outcome = await checkThrottled(request, keys, async () =>
-        verifyPassword(password, found ? found.password_hash : await dummyHash()),
+        verifyPassword(password, found ? found.password_hash : await dummyHash(regid)),
       );
       if ('refused' in outcome) {
         if (outcome.refused === 'busy') {
@@ -110,11 +124,10 @@ export async function accountRoutes(
         return fail(`Too many failed sign-in attempts. Try again in ${minutes(outcome.retryMs)}.`);
       }
       const profile = found && outcome.valid ? findStudentRow(db, found.id) : undefined;
-      if (!profile) return fail(REFUSED);
-      const previous = sessionToken(request);
-      if (previous) deleteSession(db, previous);
-      pruneSessions(db, idleMs);
-      setSessionCookie(reply, request, createSession(db, profile.id), settings);
+      if (!found || !profile) return fail(REFUSED);
+      const token = openSessionIfCurrent(found.id, found.password_hash, sessionToken(request));
+      if (!token) return fail(REFUSED);
+      setSessionCookie(reply, request, token, settings);
       return ok(studentData(profile), 'Login successful.');
     },
   );
@@ -147,7 +160,7 @@ export async function accountRoutes(
       const { oldPassword, newPassword, confirmPassword } = request.body as Record<string, string>;
       const rule = passwordRuleFailure(oldPassword ?? '', newPassword ?? '', confirmPassword ?? '');
       if (rule) return fail(rule);
-      const keys = [`id:${student.reg_id.toLowerCase()}`, `ip:${request.ip}`];
+      const keys = signInKeys(student.reg_id, request.ip);
       const row = findByRegId.get(student.reg_id) as { id: number; password_hash: string };
       const outcome = await checkThrottled(request, keys, () =>
         verifyPassword(oldPassword ?? '', row.password_hash),
