@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loginThrottle, type Admission, type Throttle } from '../src/throttle.js';
 import { PASSWORD, buildTestApp, post, sessionCookie, signIn, type TestApp } from './helpers.js';
 
@@ -217,6 +217,28 @@ describe('sessions', () => {
       .prepare('SELECT count(*) AS n FROM sessions WHERE student_id = 104')
       .get() as { n: number };
     expect(left.n).toBe(0);
+  });
+
+  it('keeps a session used every 15 s under a 1-minute idle limit, and ends it a minute after the last use', async () => {
+    const short = await buildTestApp({ HALVERN_SESSION_IDLE_MINUTES: '1' });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const cookie = await signIn(short.app, 'HPS1004');
+      const read = () => post(short.app, '/api/feedback/', { student_id: 104 }, cookie);
+      const statuses: number[] = [];
+      for (let i = 0; i < 12; i += 1) {
+        vi.advanceTimersByTime(15_000);
+        statuses.push((await read()).statusCode);
+      }
+      expect(statuses).toEqual(Array(12).fill(200));
+      vi.advanceTimersByTime(59_000);
+      expect((await read()).statusCode).toBe(200);
+      vi.advanceTimersByTime(60_000 + 6_001);
+      expect((await read()).statusCode).toBe(401);
+    } finally {
+      vi.useRealTimers();
+      await short.close();
+    }
   });
 
   it('ends the session on sign-out', async () => {

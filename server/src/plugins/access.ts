@@ -61,8 +61,15 @@ export function deleteSession(db: Database, token: string): void {
   sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
 }
 
+// Writing last_seen_at on every request would turn each read into a write: it is written when it is
+// older than this, so it may lag the last request by as much.
+const touchInterval = (idleMs: number): number => Math.min(60_000, Math.floor(idleMs / 10));
+
+/** The session's stored time is older than it was last used by up to the touch interval: no earlier end. */
+const idleCutoff = (idleMs: number, now: number): number => now - idleMs - touchInterval(idleMs);
+
 export function pruneSessions(db: Database, idleMs: number, now = Date.now()): void {
-  sql(db, 'DELETE FROM sessions WHERE last_seen_at < ?').run(now - idleMs);
+  sql(db, 'DELETE FROM sessions WHERE last_seen_at < ?').run(idleCutoff(idleMs, now));
 }
 
 interface SessionRow extends Omit<SessionStudent, 'tokenHash'> {
@@ -81,9 +88,6 @@ export function bestEffort(write: () => unknown): boolean {
   }
 }
 
-// Writing last_seen_at on every request would turn each read into a write.
-const TOUCH_INTERVAL_MS = 60_000;
-
 function findSession(
   db: Database,
   token: string,
@@ -100,13 +104,13 @@ function findSession(
       WHERE se.token_hash = ?`,
   ).get(tokenHash) as SessionRow | undefined;
   if (!row) return null;
-  if (row.last_seen_at + idleMs < now) {
+  if (row.last_seen_at < idleCutoff(idleMs, now)) {
     bestEffort(() => sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash));
     return null;
   }
   // Reading must keep working while the database cannot be written (read-only file, full disk).
   const touched =
-    now - row.last_seen_at > TOUCH_INTERVAL_MS &&
+    now - row.last_seen_at > touchInterval(idleMs) &&
     bestEffort(() =>
       sql(db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, tokenHash),
     );
