@@ -24,7 +24,8 @@ import {
   type Running,
 } from './harness.js';
 
-const ENV = { HALVERN_SCRYPT_N: '16384' };
+// Device records fill the disk here, so the per-address limit on them is lifted.
+const ENV = { HALVERN_SCRYPT_N: '16384', HALVERN_ANONYMOUS_DEVICES_PER_HOUR: '100000' };
 const UNAVAILABLE = { status: 0, msg: CANNOT_SAVE, data: null };
 const cleanups: (() => void)[] = [];
 afterEach(() => {

@@ -69,6 +69,7 @@ CREATE TABLE IF NOT EXISTS devices (
   updated_at TEXT NOT NULL
 );
 CREATE UNIQUE INDEX IF NOT EXISTS devices_by_uid ON devices(uid, ifnull(student_id, 0));
+CREATE INDEX IF NOT EXISTS devices_by_age ON devices(student_id, updated_at);
 CREATE TABLE IF NOT EXISTS homework (
   id INTEGER PRIMARY KEY,
   class_section_id INTEGER NOT NULL REFERENCES sections(id),

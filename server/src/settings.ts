@@ -30,6 +30,8 @@ export interface Settings {
   requestTimeoutSeconds: number;
   /** Connections one process holds at once; 0 derives it from the descriptor limit. */
   maxConnections: number;
+  /** Device registrations without a student one address may make per hour (per server process). */
+  anonymousDevicesPerHour: number;
 }
 
 export const VERSION_PATTERN = /^\d{1,4}(\.\d{1,4}){0,3}$/;
@@ -123,6 +125,7 @@ export function loadSettings(env: Env = process.env): Settings {
     // The client gives up after 30 s, so a request still arriving by then has nobody waiting for it.
     requestTimeoutSeconds: int('HALVERN_REQUEST_TIMEOUT_SECONDS', 20, 1, 30),
     maxConnections: int('HALVERN_MAX_CONNECTIONS', 0, 0, 1_000_000),
+    anonymousDevicesPerHour: int('HALVERN_ANONYMOUS_DEVICES_PER_HOUR', 20, 1, 1_000_000),
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;

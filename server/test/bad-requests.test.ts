@@ -13,7 +13,7 @@ let t: TestApp;
 let cookie: string;
 let before: string;
 beforeAll(async () => {
-  t = await buildTestApp();
+  t = await buildTestApp({ HALVERN_ANONYMOUS_DEVICES_PER_HOUR: '100000' });
   cookie = await signIn(t.app, 'HPS1001');
   before = snapshot(t.app.db);
 });

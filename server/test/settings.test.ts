@@ -27,6 +27,7 @@ describe('settings', () => {
       workers: Math.min(4, availableParallelism()),
       requestTimeoutSeconds: 20,
       maxConnections: 0,
+      anonymousDevicesPerHour: 20,
     });
   });
 

@@ -5,7 +5,7 @@ import { PASSWORD, buildTestApp, post, signIn, type TestApp } from './helpers.js
 let t: TestApp;
 let cookie: string;
 beforeEach(async () => {
-  t = await buildTestApp();
+  t = await buildTestApp({ HALVERN_ANONYMOUS_DEVICES_PER_HOUR: '100000' });
   cookie = await signIn(t.app, 'HPS1001');
 });
 afterEach(() => t.close());

@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { devicePruner } from '../devices.js';
+import { WindowCounter } from '../rate.js';
 import { bodySchema, fail, nullableText, ok, shortText, sql, studentBody } from '../http.js';
 import { unknownIdHashes } from '../dummies.js';
 import { hashPassword, verifyPassword } from '../passwords.js';
@@ -247,6 +249,7 @@ export async function accountRoutes(
     ok(sql(db, 'SELECT id, name, color, color_code FROM houses ORDER BY id').all()),
   );
 
+  const anonymousDevices = new WindowCounter(settings.anonymousDevicesPerHour, 60 * 60_000);
   const deviceFields = {
     uid: nullableText(256),
     fcm_token: { type: 'string', minLength: 1, maxLength: 4096 },
@@ -262,18 +265,36 @@ export async function accountRoutes(
        fcm_token = excluded.fcm_token, app_version = excluded.app_version,
        os = excluded.os, model = excluded.model, updated_at = excluded.updated_at`,
   );
-  const registerDevice = async (request: { body: unknown; student: { id: number } | null }) => {
+  const keepDevicesBounded = devicePruner(db);
+  const saveBounded = db.transaction((values: unknown[], studentId: number | null) => {
+    saveDevice.run(...values);
+    keepDevicesBounded(studentId);
+  });
+  const registerDevice = async (request: FastifyRequest, reply: FastifyReply) => {
     const body = request.body as Record<string, string | number | null | undefined>;
     // The access rule has made sure a named student is the signed-in one.
     const studentId =
-      body['student_id'] === undefined || body['student_id'] === null ? null : request.student?.id;
-    saveDevice.run(
-      body['uid'] ?? '',
-      studentId ?? null,
-      body['fcm_token'],
-      body['app_version'] ?? null,
-      body['os'] ?? null,
-      body['model'] ?? null,
+      body['student_id'] === undefined || body['student_id'] === null ? null : (request.student?.id ?? null);
+    if (studentId === null) {
+      // No session vouches for these: one address may add only so many.
+      const taken = anonymousDevices.take(request.ip);
+      if (!taken.ok) {
+        reply.header('Retry-After', Math.ceil(taken.retryMs / 1000));
+        return reply
+          .code(429)
+          .send(fail('Too many device registrations from this address. Please try again later.'));
+      }
+    }
+    saveBounded(
+      [
+        body['uid'] ?? '',
+        studentId,
+        body['fcm_token'],
+        body['app_version'] ?? null,
+        body['os'] ?? null,
+        body['model'] ?? null,
+      ],
+      studentId,
     );
     return ok(null, 'Device registered.');
   };
