@@ -62,5 +62,6 @@ for (const { name, bytes, limit, severity, missing } of budgets) {
 if (budgets.some((b) => b.severity === 'error')) process.exit(1);
 // The sign-in screen (the first screen of a first visit) and the stored-session read its guard makes.
 addStartPreloads(browserDir, statsFile, [/src\/app\/screens\/account\/login\/login\.page\.ts$/, /@capacitor\/preferences\/dist\/esm\/web\.js$/]);
-if (precompressed === '1') precompress(browserDir);
+// Gone before the compressed copies are made, or its .br and .gz would be served in its place.
 if (!statsAsked) rmSync(statsFile);
+if (precompressed === '1') precompress(browserDir);

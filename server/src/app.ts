@@ -1,6 +1,7 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from 'fastify';
+import { fail } from './http.js';
 import { registerAccess } from './plugins/access.js';
 import { registerDatabase } from './plugins/db.js';
 import { connectionCap } from './limits.js';
@@ -75,6 +76,13 @@ export async function buildApp(
     },
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
+    // An address fastify cannot even decode (a bad percent-escape) is answered before any hook runs:
+    // the usual envelope and headers here, not fastify's own body.
+    frameworkErrors: (_error, request, reply) => {
+      reply.headers(SECURITY_HEADERS);
+      if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+      void (reply as FastifyReply).code(400).send(fail('The address is not valid.'));
+    },
     // Types are checked as sent: "12" stays text and true never becomes 1.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { createServer, type Server } from 'node:net';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, post, signIn, type TestApp } from './helpers.js';
@@ -12,6 +13,7 @@ const BUNDLE = `console.log(${JSON.stringify('halvern '.repeat(2000))});`;
 
 let t: TestApp;
 let webRoot: string;
+let unopenable: Server;
 beforeAll(async () => {
   webRoot = mkdtempSync(path.join(tmpdir(), 'halvern-www-'));
   writeFileSync(path.join(webRoot, 'index.html'), INDEX);
@@ -24,9 +26,14 @@ beforeAll(async () => {
     path.join(webRoot, 'assets', 'logo.svg'),
     '<svg xmlns="http://www.w3.org/2000/svg"/>',
   );
+  // A build that left its module graph behind; and a name whose file cannot be opened (a socket).
+  for (const name of ['stats.json', 'stats.json.br', 'stats.json.gz']) writeFileSync(path.join(webRoot, name), '{"inputs":{}}');
+  unopenable = createServer();
+  await new Promise<void>((resolve) => unopenable.listen(path.join(webRoot, 'chunk-UNOPENABLE.js'), resolve));
   t = await buildTestApp({ HALVERN_WEB_ROOT: webRoot });
 });
 afterAll(async () => {
+  unopenable.close();
   await t.close();
   rmSync(webRoot, { recursive: true, force: true });
 });
@@ -102,6 +109,31 @@ describe('the built client', () => {
       expect((await get(url)).statusCode).toBe(404);
     },
   );
+
+  it.each([
+    ['/stats.json', {}],
+    ['/stats.json', { 'accept-encoding': 'br' }],
+    ['/stats.json', { 'accept-encoding': 'gzip' }],
+    ['/stats.json.br', {}],
+  ])("never sends the build's module graph: %s %j", async (url, headers) => {
+    const response = await get(url, headers);
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ status: 0, msg: 'Not found.', data: null });
+  });
+
+  it.each([
+    ['/%ff', 400, 'The address is not valid.'],
+    ['/api/%ff/', 400, 'The address is not valid.'],
+    ['/chunk-UNOPENABLE.js', 500, 'Something went wrong on the server. Please try again later.'],
+  ])('answers %s with the envelope and the usual headers, no internal detail', async (url, status, msg) => {
+    const response = await get(url, { 'accept-encoding': 'br, gzip' });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(response.json()).toEqual({ status: 0, msg, data: null });
+  });
 
   it('keeps /api/ answers in JSON, never the client page', async () => {
     const response = await get('/api/fees');

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { HttpError, fail } from '../http.js';
 
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
@@ -87,6 +87,15 @@ export const CANNOT_SAVE =
   'The school server cannot save changes right now. Please try again later.';
 export const BUSY = 'The school server is busy. Please try again in a moment.';
 
+// What a file reply set before its file failed to open; none of it describes the envelope sent instead.
+const FILE_HEADERS = ['content-encoding', 'content-length', 'etag', 'last-modified', 'accept-ranges', 'cache-control'];
+
+/** The envelope for a failure, as JSON text, so no hook ahead of it can take it for a file. */
+export function failureReply(reply: FastifyReply, status: number, msg: string): FastifyReply {
+  for (const name of FILE_HEADERS) reply.removeHeader(name);
+  return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(fail(msg)));
+}
+
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send(fail(error.message));
@@ -110,8 +119,6 @@ export function registerErrorHandler(app: FastifyInstance): void {
         .send(fail(FASTIFY_MESSAGES[error.code] ?? 'The request could not be handled.'));
     }
     request.log.error({ err: error }, 'request failed');
-    return reply
-      .code(500)
-      .send(fail('Something went wrong on the server. Please try again later.'));
+    return failureReply(reply, 500, 'Something went wrong on the server. Please try again later.');
   });
 }

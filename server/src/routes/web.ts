@@ -12,10 +12,14 @@ const NOT_BUILT =
 // cached for good.
 const HASHED = /-[A-Za-z0-9_-]{8,}\.(js|css|woff2?)(\.br|\.gz)?$/;
 
+// What the build keeps for itself (the module graph names every source file), should a copy be left behind.
+const BUILD_ONLY = /^\/stats\.json(\.br|\.gz)?$/;
+
 /** How the built client in `root` is served (the bench serves its baseline the same way). */
 export function clientFiles(root: string): FastifyStaticOptions {
   return {
     root,
+    allowedPath: (pathName) => !BUILD_ONLY.test(pathName),
     prefix: '/',
     dotfiles: 'deny',
     // The build leaves name.br and name.gz beside each file, compressed at the highest levels.
