@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { LoadingOptions } from '@ionic/angular';
-import { darkenColor, gradient } from './house';
+import { DEFAULT_HOUSE_COLOR, darkenColor, gradient, sixDigitColor } from './house';
 import { StudentBasicData, StudentData, StudentProfileData } from './models';
 import { record, text } from './text';
 
@@ -63,7 +63,7 @@ export class ConstantsService {
   static studentBasicData: StudentBasicData | null = null;
   static studentProfileData: StudentProfileData | null = null;
 
-  static readonly DEFAULT_HOUSE_COLOR = '#6b7280';
+  static readonly DEFAULT_HOUSE_COLOR = DEFAULT_HOUSE_COLOR;
   static readonly DEFAULT_HOUSE_GRADIENT = 'linear-gradient(135deg, #6b7280 0%, #4b5563 100%)';
 
   /** Replaces both records whole from a sign-in reply's data, or sets both to none. */
@@ -76,11 +76,11 @@ export class ConstantsService {
     return ConstantsService.studentBasicData?.house_color_code || ConstantsService.DEFAULT_HOUSE_COLOR;
   }
 
+  /** A code in another CSS form is read as six digits first; one that cannot be read gives the default. */
   static getHouseGradient(): string {
     const code = ConstantsService.getHouseColorCode();
-    return code === ConstantsService.DEFAULT_HOUSE_COLOR
-      ? ConstantsService.DEFAULT_HOUSE_GRADIENT
-      : gradient(code, ConstantsService.darkenColor(code, 30));
+    const color = code === ConstantsService.DEFAULT_HOUSE_COLOR ? null : sixDigitColor(code);
+    return color ? gradient(color, ConstantsService.darkenColor(color, 30)) : ConstantsService.DEFAULT_HOUSE_GRADIENT;
   }
 
   static getHouseName(): string {

@@ -5,6 +5,19 @@ export function text(value: unknown): string {
   return '';
 }
 
+// What a server writes when it turned a number it could not compute into text.
+const NOT_A_NUMBER = /^[+-]?(nan|infinity)$/i;
+
+/** True for a text such as "NaN" or "-Infinity": a number field that holds no number. */
+export function isNotANumberText(value: unknown): boolean {
+  return typeof value === 'string' && NOT_A_NUMBER.test(value.trim());
+}
+
+/** A number field shown as sent, as `text` does; "NaN" and "Infinity" read as missing, like any unreadable number. */
+export function numberText(value: unknown): string {
+  return isNotANumberText(value) ? '' : text(value);
+}
+
 /** A count from the server: a finite number or a numeric text, else 0. */
 export function count(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;

@@ -49,6 +49,7 @@ describe('month card', () => {
     [{ month_name: 'April', year: '2026', present: 0, total: 0, holidays: 0 }, 'April 2026', 0, 0, 0, 'poor', '#ef4444', '0%'],
     [{ month_name: 'May', year: 2026, present: 28, total: 25, holidays: 2 }, 'May 2026', 23, -5, 112, 'excellent', '#10b981', '100%'],
     [{}, '', 0, 0, 0, 'poor', '#ef4444', '0%'],
+    [{ month_name: 'July', year: 'NaN', present: 'NaN', total: 'Infinity', holidays: 'NaN' }, 'July', 0, 0, 0, 'poor', '#ef4444', '0%'],
   ])('%j', (entry, title, working, absent, pct, grade, color, bar) => {
     expect(monthCard(entry)).toMatchObject({ title, workingDays: working, absent, percentage: pct, grade, color, barWidth: bar });
   });

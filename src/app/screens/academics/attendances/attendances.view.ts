@@ -1,5 +1,5 @@
 import { gradient } from '../../../core/house';
-import { count, record, records, text } from '../../../core/text';
+import { count, numberText, record, records, text } from '../../../core/text';
 
 /** One month as the server counts it; every field may be missing. */
 export interface AttendanceMonthEntry {
@@ -91,7 +91,7 @@ export function monthCard(value: unknown): MonthCard {
   const percentage = getPercentage(present, total);
   const grade = getAttendanceClass(present, total);
   return {
-    title: [text(m.month_name), text(m.year)].filter(Boolean).join(' '),
+    title: [text(m.month_name), numberText(m.year)].filter(Boolean).join(' '),
     workingDays: finite(total - holidays),
     present,
     absent: finite(total - present - holidays),

@@ -55,6 +55,11 @@ describe('unit cards', () => {
     expect(card.chapters[0]).toMatchObject({ notesAddress: 'javascript:alert(1)', href: null });
   });
 
+  it('shows unit and chapter numbers sent as "NaN" as missing', () => {
+    const card = unitCard({ subject_unit: { unit_no: 'NaN', unit_name: 'x' }, chapter_notes: [{ subject_chapter: { chapter_name: 'y', chapter_no: 'Infinity' } }] }, SERVER);
+    expect([card.header, card.chapters[0].title]).toEqual([' - X', 'y - ']);
+  });
+
   it('gives a unit without chapters an empty list', () => {
     expect(unitCard({ subject_unit: { unit_no: 1, unit_name: 'x' }, chapter_notes: null }, SERVER).chapters).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { isSafeExternalUrl } from '../../../core/platform';
-import { list, record, text } from '../../../core/text';
+import { list, numberText, record, text } from '../../../core/text';
 
 /** One unit of a subject as the server sends it; every field may be missing. */
 export interface SyllabusUnitEntry {
@@ -58,13 +58,13 @@ export function unitCard(value: unknown, serverBase: string): UnitCard {
   const unit = record<SyllabusUnitEntry>(value) ?? {};
   const info = record<{ unit_no?: unknown; unit_name?: unknown }>(unit.subject_unit);
   return {
-    header: (text(info?.unit_no) + ' - ' + text(info?.unit_name)).toUpperCase(),
+    header: (numberText(info?.unit_no) + ' - ' + text(info?.unit_name)).toUpperCase(),
     chapters: list<unknown>(unit.chapter_notes).map((c) => {
       const note = record<ChapterNoteEntry>(c) ?? {};
       const chapter = record<{ chapter_name?: unknown; chapter_no?: unknown }>(note.subject_chapter);
       const address = resolveNotesAddress(notesAddress(unit.noteURL, note.notes), serverBase);
       return {
-        title: text(chapter?.chapter_name) + ' - ' + text(chapter?.chapter_no),
+        title: text(chapter?.chapter_name) + ' - ' + numberText(chapter?.chapter_no),
         notesAddress: address,
         href: isSafeExternalUrl(address) ? address : null,
       };

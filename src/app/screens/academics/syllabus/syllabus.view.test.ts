@@ -6,6 +6,8 @@ describe('syllabus rows', () => {
     [{ subject_id: 1, subjects: { subject_name: 'Math' } }, 'Math', 'Units- , Chapters- '],
     [{ subjects: null, units: null, chapters: { n: 1 } }, '', 'Units- , Chapters- '],
     ['not a record', '', 'Units- , Chapters- '],
+    [{ units: 'NaN', chapters: ' Infinity ' }, '', 'Units- , Chapters- '],
+    [{ units: '-infinity', chapters: 'NaN apples' }, '', 'Units- , Chapters- NaN apples'],
   ])('%j', (entry, name, counts) => {
     expect(syllabusRow(entry)).toMatchObject({ name, counts });
   });

@@ -1,4 +1,4 @@
-import { record, text } from '../../../core/text';
+import { numberText, record, text } from '../../../core/text';
 
 /** One subject of the syllabus as the server sends it; every field may be missing. */
 export interface SyllabusSubjectEntry {
@@ -19,7 +19,7 @@ export function syllabusRow(value: unknown): SyllabusRow {
   return {
     subjectId: entry.subject_id,
     name: text(record<{ subject_name?: unknown }>(entry.subjects)?.subject_name),
-    counts: 'Units- ' + text(entry.units) + ', Chapters- ' + text(entry.chapters),
+    counts: 'Units- ' + numberText(entry.units) + ', Chapters- ' + numberText(entry.chapters),
   };
 }
 

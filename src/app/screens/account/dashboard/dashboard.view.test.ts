@@ -9,6 +9,13 @@ describe('dashboard drawing helpers', () => {
     ['', PURPLE],
     ['#3b82f6', 'linear-gradient(135deg, #3b82f6 0%, #3b82f6cc 100%)'],
     ['#EF4444', 'linear-gradient(135deg, #EF4444 0%, #EF4444cc 100%)'],
+    ['#f00', 'linear-gradient(135deg, #ff0000 0%, #ff0000cc 100%)'],
+    ['red', 'linear-gradient(135deg, #ff0000 0%, #ff0000cc 100%)'],
+    ['rgb(239,68,68)', 'linear-gradient(135deg, #ef4444 0%, #ef4444cc 100%)'],
+    ['#3b82f6ff', 'linear-gradient(135deg, #3b82f6 0%, #3b82f6cc 100%)'],
+    ['#3b82f6 ', 'linear-gradient(135deg, #3b82f6 0%, #3b82f6cc 100%)'],
+    ['not a colour', PURPLE],
+    [42, PURPLE],
   ])('house colour %j gives %s', (code, expected) => expect(dashboardGradient(code, PURPLE)).toBe(expected));
 
   it.each([

@@ -1,4 +1,4 @@
-import { gradient } from '../../../core/house';
+import { gradient, sixDigitColor } from '../../../core/house';
 import { count, record, text } from '../../../core/text';
 
 export interface MenuItem {
@@ -25,9 +25,12 @@ export const MENU_ITEMS: readonly MenuItem[] = [
   { title: 'Settings', subtitle: 'Preferences', icon: 'settings-outline', route: '/settings', gradient: gradient('#c3cfe2', '#f5f7fa') },
 ];
 
-/** The dashboard's own house rule: the code at both ends, the end at 80% opacity. */
+/**
+ * The dashboard's own house rule: the code at both ends, the end at 80% opacity. A code in another CSS
+ * form is read as six digits first; one that cannot be read leaves the gradient as it is, as an empty one does.
+ */
 export function dashboardGradient(colorCode: unknown, current: string): string {
-  const code = text(colorCode);
+  const code = sixDigitColor(text(colorCode));
   return code ? gradient(code, code + 'cc') : current;
 }
 

@@ -1,6 +1,6 @@
 import { StudentProfileData } from '../../../core/models';
 import { flag } from '../../../core/text';
-import { capitalizeWords, feesOverdue, profileName, profilePicAddress, profileRows } from './profile.view';
+import { capitalizeWords, feesOverdue, iconSquare, profileName, profilePicAddress, profileRows } from './profile.view';
 
 function profile(fields: Partial<StudentProfileData>): StudentProfileData {
   return {
@@ -32,6 +32,16 @@ describe('reading a server flag', () => {
   ])('%j -> %s', (value, result) => expect(flag(value)).toBe(result));
 });
 
+describe('icon squares', () => {
+  it.each([
+    ['#3b82f6', '#3b82f620'],
+    ['#EF4444', '#EF444420'],
+    ['red', '#ff000020'],
+    ['#3b82f6ff', '#3b82f620'],
+    ['not a colour', '#6b728020'],
+  ])('house colour %s -> %s', (color, square) => expect(iconSquare(color)).toBe(square));
+});
+
 describe('profile rows', () => {
   it('shows the four fixed rows in order, names capitalised, date and address as sent', () => {
     expect(profileRows(profile({}))).toEqual([
@@ -47,6 +57,7 @@ describe('profile rows', () => {
     ['a numeric mobile only', { mobile: 9123456780 }, ['Mobile']],
     ['the session only', { academic_session: '2026-2027' }, ['Academic Session']],
     ['both', { mobile: '9123456780', academic_session: '2026-2027' }, ['Mobile', 'Academic Session']],
+    ['a mobile sent as "NaN", which is none', { mobile: 'NaN' }, []],
   ])('adds the optional rows with %s', (_name, fields, extra) => {
     const rows = profileRows(profile(fields as Partial<StudentProfileData>));
     expect(rows.map((r) => r.label).slice(4)).toEqual(extra);

@@ -1,6 +1,6 @@
-import { gradient } from '../../../core/house';
+import { DEFAULT_HOUSE_COLOR, gradient, sixDigitColor } from '../../../core/house';
 import { StudentProfileData } from '../../../core/models';
-import { flag, text } from '../../../core/text';
+import { flag, numberText, text } from '../../../core/text';
 
 export interface ProfileRow {
   label: string;
@@ -48,7 +48,7 @@ export function profileRows(p: StudentProfileData | null): ProfileRow[] {
     { label: 'Date of Birth', icon: 'calendar-outline', value: text(p?.dob) },
     { label: 'Address', icon: 'location-outline', value: text(p?.address) },
   ];
-  const mobile = text(p?.mobile);
+  const mobile = numberText(p?.mobile);
   if (mobile) rows.push({ label: 'Mobile', icon: 'call-outline', value: mobile });
   const session = text(p?.academic_session);
   if (session) rows.push({ label: 'Academic Session', icon: 'book-outline', value: session });
@@ -59,9 +59,9 @@ export function feesOverdue(p: StudentProfileData | null): boolean {
   return flag(p?.defaulter);
 }
 
-/** The icon squares: the house colour at about 12.5% opacity. */
+/** The icon squares: the house colour at about 12.5% opacity (a code in another CSS form read as six digits). */
 export function iconSquare(houseColor: string): string {
-  return houseColor + '20';
+  return (sixDigitColor(houseColor) ?? DEFAULT_HOUSE_COLOR) + '20';
 }
 
 /** The picture address, or the current one when the record has no picture name. */

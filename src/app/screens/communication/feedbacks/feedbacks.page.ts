@@ -10,9 +10,9 @@ import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
-import { records, text } from '../../../core/text';
+import { records } from '../../../core/text';
 import { iconMasks } from '../../../shared/ui/icons';
-import { FeedbackEntry, TOTAL_GRADIENT, getCurrentDate, getFeedbackGradient, receivedLine } from './feedbacks.view';
+import { FeedbackEntry, TOTAL_GRADIENT, feedbackHeading, getCurrentDate, getFeedbackGradient, receivedLine } from './feedbacks.view';
 
 // The screen's icons by name, drawn as masks (shared/ui/icons); ion-icon draws those in Ionic's slots.
 const ICONS = iconMasks({ calendarOutline, chatbubblesOutline, personOutline });
@@ -34,10 +34,10 @@ export class FeedbacksPage implements OnInit {
   readonly entries = computed(() => records<FeedbackEntry>(this.feedbackData()));
   readonly getFeedbackCount = computed(() => this.entries().length);
 
-  protected readonly text = text;
   protected readonly totalGradient = TOTAL_GRADIENT;
   protected readonly getFeedbackGradient = getFeedbackGradient;
   protected readonly getCurrentDate = getCurrentDate;
+  protected readonly feedbackHeading = feedbackHeading;
   protected readonly receivedLine = receivedLine;
 
   ngOnInit(): void {

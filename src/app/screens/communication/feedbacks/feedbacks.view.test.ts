@@ -1,4 +1,16 @@
-import { getCurrentDate, getFeedbackGradient } from './feedbacks.view';
+import { feedbackHeading, getCurrentDate, getFeedbackGradient } from './feedbacks.view';
+
+describe('feedbackHeading', () => {
+  it.each([
+    [12, 'Feedback #12'],
+    ['7', 'Feedback #7'],
+    ['NaN', 'Feedback #'],
+    ['Infinity', 'Feedback #'],
+    [Number.NaN, 'Feedback #'],
+    [null, 'Feedback #'],
+    [{ id: 1 }, 'Feedback #'],
+  ])('id %j -> %s', (id, heading) => expect(feedbackHeading(id)).toBe(heading));
+});
 
 describe('getFeedbackGradient', () => {
   const g = (a: string, b: string) => `linear-gradient(135deg, ${a} 0%, ${b} 100%)`;

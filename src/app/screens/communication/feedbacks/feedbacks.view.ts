@@ -1,5 +1,6 @@
 import { formatDay } from '../../../core/format';
 import { gradient } from '../../../core/house';
+import { numberText } from '../../../core/text';
 
 export interface FeedbackEntry {
   id?: unknown;
@@ -18,6 +19,11 @@ const CARD_GRADIENTS = [
 /** The colour follows the card's position, not the entry's id. */
 export function getFeedbackGradient(position: number): string {
   return CARD_GRADIENTS[((position % 5) + 5) % 5];
+}
+
+/** "Feedback #12"; an id that is no number shows as "Feedback #". */
+export function feedbackHeading(id: unknown): string {
+  return 'Feedback #' + numberText(id);
 }
 
 export function receivedLine(count: number): string {

@@ -21,6 +21,8 @@ describe('transportRows', () => {
     [1200.5, '₹ 1200.5'],
     ['1,200.00', '₹ 1,200.00'],
     [null, '₹ '],
+    ['NaN', '₹ '],
+    [' -Infinity', '₹ '],
   ])('a charge of %j reads "%s"', (charge, shown) => {
     expect(values({ road_route_detail: { monthly_charge: charge } })[5][1]).toBe(shown);
   });

@@ -1,5 +1,5 @@
 import { gradient } from '../../../core/house';
-import { record, text } from '../../../core/text';
+import { numberText, record, text } from '../../../core/text';
 
 export interface TransportAssignment {
   road_route?: unknown;
@@ -26,6 +26,6 @@ export function transportRows(data: TransportAssignment): TransportRow[] {
     { label: 'Registration No.', value: text(vehicle?.vehicle_regt_no), icon: 'card-outline', gradient: gradient('#4facfe', '#00f2fe') },
     { label: 'Drop Point', value: text(stop?.stop_point), icon: 'location-outline', gradient: gradient('#fa709a', '#fee140') },
     // The charge stands as the server sent it: no grouping, no fixed decimals.
-    { label: 'Monthly Charges', value: '₹ ' + text(stop?.monthly_charge), icon: 'cash-outline', gradient: gradient('#10b981', '#059669') },
+    { label: 'Monthly Charges', value: '₹ ' + numberText(stop?.monthly_charge), icon: 'cash-outline', gradient: gradient('#10b981', '#059669') },
   ];
 }

@@ -21,7 +21,7 @@ import { ConstantsService } from '../../../core/constants.service';
 import { formatDay, formatPercentage } from '../../../core/format';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { showIndicator } from '../../../core/load';
-import { flag, record, records, text } from '../../../core/text';
+import { flag, numberText, record, records, text } from '../../../core/text';
 import { iconMasks } from '../../../shared/ui/icons';
 import {
   ExamEntry, ExamTab, ExamTitleEntry, RATING_LINES, ReportCardSection, ReportFeedback, ReportStudent, classLine,
@@ -70,7 +70,7 @@ export class ExamsPage implements OnInit {
   protected readonly view = {
     formatDay, formatPercentage, examHeading, examTitleOf, subjectNameOf, teacherNameOf, maxMarksLine, hasResult,
     getMarks, getSubjectIcon, getSubjectGradient, getPercentageClass, getRatingLabel, classLine, subjectsOf,
-    flag, filterIsSet, text,
+    flag, filterIsSet, text, numberText,
   };
   protected readonly ratingLines = RATING_LINES;
 

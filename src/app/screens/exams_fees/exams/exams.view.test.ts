@@ -19,6 +19,8 @@ describe('marks text', () => {
     ['marks of the wrong kind', withResults({ status: 1, marks_obtained: { v: 1 } }), '-'],
     ['no result records', withResults(), '-'],
     ['no exam_students', {}, '-'],
+    ['marks sent as "NaN"', withResults({ status: 1, marks_obtained: 'NaN' }), '-'],
+    ['marks sent as "Infinity"', withResults({ status: 1, marks_obtained: 'Infinity' }), '-'],
   ])('%s -> %s', (_name, exam, shown) => expect(getMarks(exam)).toBe(shown));
 
   it('shows marks only when there is a first result record', () => {
@@ -33,6 +35,8 @@ describe('exam card lines', () => {
     [{ max_marks: '0' }, ''],
     [{}, ''],
     [{ max_marks: null }, ''],
+    [{ max_marks: 'NaN' }, ''],
+    [{ max_marks: 'Infinity' }, ''],
   ])('max marks of %j -> "%s"', (exam, line) => expect(maxMarksLine(exam)).toBe(line));
 
   it.each([

@@ -1,5 +1,5 @@
 import { Look, exactText, lookTable } from '../../../core/looks';
-import { list, record, records, text } from '../../../core/text';
+import { isNotANumberText, list, numberText, record, records, text } from '../../../core/text';
 import { toNumber } from '../../../core/format';
 
 /** One exam as the upcoming and history lists send it; every field may be missing. */
@@ -65,7 +65,7 @@ export const examHeading = (e: ExamEntry): string => subjectNameOf(e) || 'Exam';
 
 /** "Max Marks: N" only for marks that are there and not 0. */
 export function maxMarksLine(e: ExamEntry): string {
-  const marks = text(e.max_marks);
+  const marks = numberText(e.max_marks);
   return marks === '' || toNumber(marks) === 0 ? '' : 'Max Marks: ' + marks;
 }
 
@@ -82,7 +82,7 @@ export function getMarks(e: ExamEntry): string {
   if (!result) return '-';
   if (result.status === 0) return 'AB';
   const marks = result.marks_obtained;
-  if (typeof marks === 'string') return marks;
+  if (typeof marks === 'string') return isNotANumberText(marks) ? '-' : marks;
   return typeof marks === 'number' && Number.isFinite(marks) ? String(marks) : '-';
 }
 

@@ -54,6 +54,8 @@ describe('payments', () => {
     [25, '₹ 25'],
     [undefined, '₹ '],
     [{ amount: 5 }, '₹ '],
+    ['NaN', '₹ '],
+    ['Infinity', '₹ '],
   ])('amount %j is shown as received: "%s"', (deposited, shown) => expect(depositedText(deposited)).toBe(shown));
 });
 

@@ -1,6 +1,6 @@
 import { formatDay, leadingDecimal } from '../../../core/format';
 import { Look, lookTable } from '../../../core/looks';
-import { count, flag, text } from '../../../core/text';
+import { count, flag, numberText, text } from '../../../core/text';
 
 /** The fee account as `feeDetail` sends it; every field may be missing. */
 export interface FeeDetailRecord {
@@ -93,7 +93,7 @@ export function totalPaid(history: readonly FeePaymentEntry[] | null): number {
 }
 
 /** A payment as received: "₹ 150.00" keeps its decimals, no grouping or rounding. */
-export const depositedText = (deposited: unknown): string => '₹ ' + text(deposited);
+export const depositedText = (deposited: unknown): string => '₹ ' + numberText(deposited);
 
 export const routeLine = (p: PendingFees): string => p.transportRoute + ' — ' + p.transportStop;
 
