@@ -44,7 +44,8 @@ describe('sign-in at the full cost', () => {
     }
   });
 
-  it('takes as long for an unknown id as for a wrong password, with the same answer', async () => {
+  /** Median times of refused sign-ins: unknown ids against a known id with wrong passwords. */
+  async function refusedTimes(base: string): Promise<[number, number]> {
     const unknown: number[] = [];
     const wrong: number[] = [];
     for (let i = 0; i < 7; i += 1) {
@@ -53,7 +54,7 @@ describe('sign-in at the full cost', () => {
         ['HPS1001', wrong],
       ] as const) {
         const started = performance.now();
-        const reply = await call(server.url, 'studentlogin/', { regid, password: `wrong-${i}` });
+        const reply = await call(base, 'studentlogin/', { regid, password: `wrong-${i}` });
         into.push(performance.now() - started);
         expect(reply.body).toEqual({
           status: 0,
@@ -62,12 +63,34 @@ describe('sign-in at the full cost', () => {
         });
       }
     }
-    const [u, w] = [median(unknown), median(wrong)];
+    return [median(unknown), median(wrong)];
+  }
+
+  it('takes as long for an unknown id as for a wrong password, with the same answer', async () => {
+    const [u, w] = await refusedTimes(server.url);
     console.log(
       `sign-in refused: unknown id ${u.toFixed(0)} ms, wrong password ${w.toFixed(0)} ms (medians of 7)`,
     );
     expect(w).toBeGreaterThan(50);
     expect(Math.abs(u - w) / w).toBeLessThan(0.25);
+  });
+
+  it('still does after the cost setting was lowered, while the stored hashes keep the old one', async () => {
+    const lowered = await startServer({
+      HALVERN_DB: folder.dbPath,
+      HALVERN_SCRYPT_N: '16384',
+      HALVERN_LOGIN_MAX_FAILURES: '1000',
+      HALVERN_LOGIN_DELAY_MS: '0',
+    });
+    try {
+      const [u, w] = await refusedTimes(lowered.url);
+      console.log(
+        `after lowering the cost to 2^14: unknown id ${u.toFixed(0)} ms, wrong password ${w.toFixed(0)} ms (medians of 7)`,
+      );
+      expect(Math.abs(u - w) / w).toBeLessThan(0.25);
+    } finally {
+      await stopServer(lowered);
+    }
   });
 });
 
