@@ -13,6 +13,8 @@ export interface EnginePage {
   drag(from: { x: number; y: number }, to: { x: number; y: number }): Promise<void>;
   /** Types into the focused field, key by key. */
   type(text: string): Promise<void>;
+  /** A PNG of the viewport. */
+  screenshot(): Promise<Buffer>;
   /** Errors the engine reported through its protocol (console errors, uncaught errors), taken once. */
   reported(): string[];
   close(): Promise<void>;

@@ -90,7 +90,7 @@
       return hit && inside(hit) ? { x, y } : null;
     },
     // The toasts on screen (their text is a property drawn in a shadow root).
-    toasts: () => matches('ion-toast').filter((t) => t.classList.contains('show') || !t.classList.contains('overlay-hidden')).map((t) => squash(t.message)),
+    toasts: () => matches('ion-toast').map((t) => squash(t.message)),
     // One screen shown and no transition running, so what is read is what stays.
     settled() {
       const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')];

@@ -37,6 +37,7 @@ function pageOf(page: Page, touch: boolean): EnginePage {
       await page.mouse.up();
     },
     type: (text) => page.keyboard.type(text),
+    screenshot: async () => Buffer.from(await page.screenshot()),
     reported: () => reported.splice(0),
     close: () => page.browserContext().close(),
   };

@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { App, DEMO_PASSWORD } from './app';
 import type { Engine, EngineName, Launch } from './engine';
@@ -8,6 +10,8 @@ import { FIXTURE, Stage, TIME_ZONE } from './stage';
  * left by its way back, and the behaviours where engines have differed. Each engine's test file runs them
  * all through its own driver; the deep checks stay in the Chromium suite (e2e/).
  */
+
+const SHOTS = 'test-results/engines';
 
 const STUDENT = { rich: 'HPS1001', sparse: 'HPS1002', long: 'HPS1003' } as const;
 
@@ -127,7 +131,7 @@ export const WALKS: Walk[] = [
     },
   },
   {
-    name: 'the bell, the side menu, list entries and the sign-in footer open their screens and lead back',
+    name: 'the bell, the side menu, tabs, list entries and the sign-in footer open their screens and lead back',
     async run(app) {
       await app.open('/login');
       for (const [link, screen, title] of [['About Us', 'app-about', 'About Halvern'], ['Terms', 'app-terms', 'Terms & Conditions'], ['Privacy', 'app-privacy', 'Privacy Policies']]) {
@@ -151,6 +155,14 @@ export const WALKS: Walk[] = [
         await app.sees(screen, shows);
         await goBack(app, screen);
       }
+
+      await openCard(app, 'Exams', 'app-exams');
+      await app.tap('app-exams ion-segment-button', 'History');
+      await app.expectText('app-exams .section-count', '7 records available');
+      await app.tap('app-exams ion-segment-button', 'Report Card');
+      await app.expectTexts('app-exams .report-head h3', ['Unit Test 1', 'Half Yearly']);
+      await app.expectTexts('app-exams .percentage', ['61.3%', '87.4%']);
+      await goBack(app, 'app-exams');
 
       await openCard(app, 'Syllabus', 'app-syllabus');
       const [subject] = await app.texts('app-syllabus .subject-row h2');
@@ -280,6 +292,11 @@ export function defineWalks(name: EngineName, launch: Launch): void {
           const app = new App(name, page, stage);
           await walk.run(app);
           expect(await app.errorsSoFar()).toEqual([]);
+        } catch (error) {
+          // What the screen showed when the walk failed, for the CI log's reader.
+          mkdirSync(SHOTS, { recursive: true });
+          await page.screenshot().then((png) => writeFileSync(join(SHOTS, `${name}-${WALKS.indexOf(walk) + 1}.png`), png), () => undefined);
+          throw error;
         } finally {
           await page.close();
         }

@@ -51,6 +51,7 @@ function pageOf(driver: WebDriver): EnginePage {
         .perform();
     },
     type: (text) => driver.actions().sendKeys(text).perform(),
+    screenshot: async () => Buffer.from(await driver.takeScreenshot(), 'base64'),
     // This driver has no console: the page's own hooks are the whole report.
     reported: () => [],
     close: () => driver.quit(),
