@@ -238,9 +238,10 @@ export const WALKS: Walk[] = [
       await openCard(app, 'Messages', 'app-messages');
       const last = `Archive note ${FIXTURE.archive}`;
       const seen: string[] = [];
+      // Most of a screen at a time, as a thumb scrolls: every stretch drawn runs on from the last.
       for (let step = 0; step < 400 && seen.at(-1) !== last; step++) {
         for (const t of await app.texts('app-messages .message-card .title')) if (t.startsWith('Archive note') && !seen.includes(t)) seen.push(t);
-        if ((await app.scrollOn()) && seen.at(-1) !== last) await app.settled();
+        await app.scrollOn();
       }
       expect(seen).toEqual(Array.from({ length: FIXTURE.archive }, (_, i) => `Archive note ${i + 1}`));
       await app.tap('app-messages .message-card', last);
