@@ -1,4 +1,4 @@
-// Runs the linter, the type checks and every suite (client unit, server, end to end, server faults) and closes with one count line for CI.
+// Runs the linter, the type checks and every suite (client unit, server, end to end in Chromium, the walks in every engine, server faults) and closes with one count line for CI.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 
@@ -10,6 +10,8 @@ const suites = [
   { name: 'server', cmd: ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts'], report: 'test-results/server.json', kind: 'vitest' },
   { name: 'build', cmd: ['node', 'scripts/build.mjs'] },
   { name: 'e2e', cmd: ['npx', 'playwright', 'test'], report: 'test-results/e2e.json', kind: 'playwright' },
+  // The same walks in WebKit, Firefox and Chromium, the engines side by side (about a minute and a half).
+  { name: 'engines', cmd: ['npx', 'vitest', 'run', '--config', 'e2e-engines/vitest.config.ts'], report: 'test-results/engines.json', kind: 'vitest' },
   // Load, hard kills and storage faults against the real server (about a minute).
   { name: 'faults', cmd: ['npx', 'vitest', 'run', '--config', 'server/vitest.faults.config.ts'], report: 'test-results/faults.json', kind: 'vitest' },
 ];

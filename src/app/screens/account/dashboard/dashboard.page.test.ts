@@ -70,12 +70,20 @@ describe('DashboardPage', () => {
     expect([page.todayExams(), page.upcomingExams()]).toEqual([1, 4]);
   });
 
-  it('never points the picture at a missing address before the first entry', () => {
+  it('loads only the student picture: nothing before the entry names it, the placeholder once it fails', () => {
     ConstantsService.setSession(DEMO_STUDENT);
     TestBed.configureTestingModule({ providers: [...fakeProviders({}), { provide: MenuController, useValue: { enable: vi.fn(async () => undefined) } }] });
     const fixture = TestBed.createComponent(DashboardPage);
+    const el = fixture.nativeElement as HTMLElement;
+    const source = () => el.querySelector('.avatar img')?.getAttribute('src');
     fixture.detectChanges();
-    expect((fixture.nativeElement as HTMLElement).querySelector('.avatar img')?.getAttribute('src')).toBe('assets/imgs/profile.png');
+    expect(source()).toBeUndefined();
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
+    expect(source()).toMatch(/^\/uploads\/students\/hps1001\.png\?Date=\d+$/);
+    el.querySelector('.avatar img')?.dispatchEvent(new Event('error'));
+    fixture.detectChanges();
+    expect(source()).toBe('assets/imgs/profile.png');
   });
 
   it('asks the server again and reloads the picture on every entry', async () => {

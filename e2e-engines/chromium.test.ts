@@ -1,0 +1,4 @@
+import { launchChromium } from './puppeteer';
+import { defineWalks } from './walks';
+
+defineWalks('chromium', launchChromium);

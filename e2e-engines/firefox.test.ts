@@ -1,0 +1,4 @@
+import { launchFirefox } from './puppeteer';
+import { defineWalks } from './walks';
+
+defineWalks('firefox', launchFirefox);

@@ -1,0 +1,4 @@
+import { defineWalks } from './walks';
+import { launchWebKit } from './webkit';
+
+defineWalks('webkit', launchWebKit);
