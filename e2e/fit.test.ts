@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { lightSurfaces, misfits, setTextSize } from './fit';
+import { lightSurfaces, misfits, setSystemTextSize, setTextSize } from './fit';
 import { STUDENTS, settled, signIn } from './helpers';
 import { SCREENS, visit } from './screens';
 
@@ -134,13 +134,16 @@ test.describe('the dark theme, at 390 x 844', () => {
 test.describe('text at 200%, 320 px wide', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
-  test.beforeEach(async ({ page }) => {
-    await setTextSize(page, 200);
-  });
-
-  for (const [who, student] of [['data on every screen', STUDENTS.rich], ['long texts', STUDENTS.long]] as const) {
-    test(`every screen's texts fit their cards and the screen, none is cut, every control in reach (${who})`, async ({ page }) => {
+  // The browser's text size (Android, a desktop browser) and the system's as Ionic follows it (iOS).
+  const CASES = [
+    ['data on every screen, the browser\'s text size', STUDENTS.rich, setTextSize],
+    ['long texts, the browser\'s text size', STUDENTS.long, setTextSize],
+    ['data on every screen, the system\'s text size', STUDENTS.rich, setSystemTextSize],
+  ] as const;
+  for (const [how, student, setSize] of CASES) {
+    test(`every screen's texts fit their cards and the screen, none is cut, every control in reach (${how})`, async ({ page }) => {
       test.setTimeout(180_000);
+      await setSize(page, 200);
       await page.goto('/login');
       // The setting took: the root's text is twice the usual 16 px.
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
@@ -149,6 +152,7 @@ test.describe('text at 200%, 320 px wide', () => {
   }
 
   test('the measure finds what is cut: the dashboard\'s counters at 200% with two side by side', async ({ page }) => {
+    await setTextSize(page, 200);
     await signIn(page, STUDENTS.rich);
     await quiet(page);
     await page.addStyleTag({ content: 'app-dashboard .counters { grid-template-columns: 1fr 1fr !important } app-dashboard .counter { overflow: hidden }' });

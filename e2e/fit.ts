@@ -10,6 +10,21 @@ export async function setTextSize(page: Page, percent: number): Promise<void> {
 }
 
 /**
+ * The system's text size as Ionic passes it on where it follows it (iOS, through `--ion-dynamic-font`):
+ * the root's font is set, the browser's default stays. Done here as Ionic's typography does it.
+ */
+export async function setSystemTextSize(page: Page, percent: number): Promise<void> {
+  const font = `${Math.round(16 * percent / 100)}px var(--ion-font-family)`;
+  await page.addInitScript((value) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = `html { --ion-dynamic-font: ${value}; font: var(--ion-dynamic-font); }`;
+      document.head.append(style);
+    });
+  }, font);
+}
+
+/**
  * What is out of place on the screen now, measured from the page's own boxes: text that leaves a box
  * drawn around it (a card, a tile, a badge) or a box that clips it, text off the screen's sides, text
  * over other text, a control out of reach, sideways scrolling. Boxes inside a scroller are measured
