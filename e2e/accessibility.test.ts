@@ -5,8 +5,8 @@ import { SCREENS, visit } from './screens';
 
 /**
  * The school's fixed colours (theme roles, grade tints, badge colours). Where one of them fails the
- * contrast rule the colour stays: that rule is waived for that element only, and listed in the
- * reliability notes. Measured (foreground on background): #ffffff on primary #6366f1 4.46;
+ * contrast rule the colour stays: that rule is waived for that element only. Measured, in the
+ * light scheme (foreground on background): #ffffff on primary #6366f1 4.46;
  * #6366f1 on page #f8fafc 4.26 and on its 10% tints 3.67-4.07; success #10b981 on white 2.53, on
  * #f8fafc 2.42, on its tint 2.3, white on it 2.53; warning #f59e0b on its tint 1.88, white on it 2.14;
  * danger #ef4444 on white 3.76, white on it 3.76; secondary #64748b on the unread tint #f5f5ff 4.39.

@@ -176,17 +176,17 @@ async function shootAll(browser, colorScheme, dir, problems) {
 
 /**
  * The dashboard with the browser's text size at 200% (Chromium's own default font size, 16 px to 32 px)
- * on a 320 px wide phone, the whole page.
+ * on a 320 px wide phone, shown 960 px tall so that the cards under the header are in the picture.
  */
 async function shootLargeText(browser, problems) {
-  const context = await newContext(browser, { viewport: { width: 320, height: 640 } });
+  const context = await newContext(browser, { viewport: { width: 320, height: 960 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
   try {
     await signIn(page);
     await settle(page);
-    await page.screenshot({ path: join(outDir, LARGE_TEXT_FILE), animations: 'disabled', fullPage: true });
+    await page.screenshot({ path: join(outDir, LARGE_TEXT_FILE), animations: 'disabled' });
     console.log(`${LARGE_TEXT_FILE}  Dashboard, text at 200%, 320 px wide`);
   } catch (error) {
     problems.push(`${LARGE_TEXT_FILE}: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
