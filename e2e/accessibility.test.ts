@@ -5,11 +5,13 @@ import { SCREENS, visit } from './screens';
 
 /**
  * The school's fixed colours (theme roles, grade tints, badge colours). Where one of them fails the
- * contrast rule the colour stays: that rule is waived for that element only, and listed in the
- * reliability notes. Measured (foreground on background): #ffffff on primary #6366f1 4.46;
+ * contrast rule the colour stays: that rule is waived for that element only. Measured, in the
+ * light scheme (foreground on background): #ffffff on primary #6366f1 4.46;
  * #6366f1 on page #f8fafc 4.26 and on its 10% tints 3.67-4.07; success #10b981 on white 2.53, on
  * #f8fafc 2.42, on its tint 2.3, white on it 2.53; warning #f59e0b on its tint 1.88, white on it 2.14;
  * danger #ef4444 on white 3.76, white on it 3.76; secondary #64748b on the unread tint #f5f5ff 4.39.
+ * With the phone set to dark the same fills carry the same white, and two texts stay in their colours:
+ * primary #6366f1 on its 12% tint over a dark card 3.29, danger #ef4444 on the dark card #1e1e1e 4.43.
  */
 const FIXED_COLOURS = ['#6366f1', '#10b981', '#f59e0b', '#ef4444', '#64748b'];
 /** Rows and cards the design dims on purpose (an absent subject, a resolved complaint and its green badge), drawn from the same colours. */
@@ -35,26 +37,32 @@ async function seriousViolations(page: Page): Promise<string[]> {
 test.use({ serviceWorkers: 'block' });
 
 test.describe('accessibility', () => {
-  test('the sign-in screen has no critical or serious violation', async ({ page }) => {
-    await page.goto('/login');
-    await expect(page.locator('app-login')).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
-  });
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test.describe(`with the phone set to ${colorScheme}`, () => {
+      test.use({ colorScheme });
 
-  test('every signed-in screen has no critical or serious violation', async ({ page }) => {
-    test.setTimeout(180_000);
-    await signIn(page, STUDENTS.rich);
-    const found: string[] = [];
-    for (const screen of SCREENS) {
-      await visit(page, screen);
-      found.push(...(await seriousViolations(page)).map((v) => `${screen.path}: ${v}`));
-    }
-    await page.goto('/dashboard');
-    await page.locator('app-dashboard ion-menu-button').click();
-    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-    found.push(...(await seriousViolations(page)).map((v) => `side menu: ${v}`));
-    expect(found).toEqual([]);
-  });
+      test('the sign-in screen has no critical or serious violation', async ({ page }) => {
+        await page.goto('/login');
+        await expect(page.locator('app-login')).toBeVisible();
+        expect(await seriousViolations(page)).toEqual([]);
+      });
+
+      test('every signed-in screen has no critical or serious violation', async ({ page }) => {
+        test.setTimeout(180_000);
+        await signIn(page, STUDENTS.rich);
+        const found: string[] = [];
+        for (const screen of SCREENS) {
+          await visit(page, screen);
+          found.push(...(await seriousViolations(page)).map((v) => `${screen.path}: ${v}`));
+        }
+        await page.goto('/dashboard');
+        await page.locator('app-dashboard ion-menu-button').click();
+        await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+        found.push(...(await seriousViolations(page)).map((v) => `side menu: ${v}`));
+        expect(found).toEqual([]);
+      });
+    });
+  }
 
   const ICON_BUTTONS: [string, string, string][] = [
     ['/dashboard', 'app-dashboard', 'Open menu'],

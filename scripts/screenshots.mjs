@@ -1,5 +1,7 @@
-// The screenshot gallery: signs in as a demo student and writes one PNG per screen to docs/screenshots/.
-// It builds nothing: run `npm run build` first. It starts its own stand-in server on a fresh database.
+// The screenshot gallery: signs in as a demo student and writes one PNG per screen to docs/screenshots/,
+// once with the phone set to light and once set to dark (dark/), and one screen with the text at 200% on a
+// 320 px wide phone. It builds nothing: run `npm run build` first. It starts its own stand-in server on a
+// fresh database.
 import { chromium } from '@playwright/test';
 import { execSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -143,14 +145,59 @@ async function signIn(page) {
   await page.locator('app-dashboard').waitFor({ state: 'visible', timeout: 15_000 });
 }
 
-async function main() {
-  if (!existsSync(join(webRoot, 'index.html'))) {
-    console.error(`No built client in ${webRoot}: run "npm run build" first.`);
-    process.exit(1);
+function newContext(browser, options) {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true, ...options });
+}
+
+/** Every screen in one colour scheme, in a context of its own (so signed in afresh). */
+async function shootAll(browser, colorScheme, dir, problems) {
+  const context = await newContext(browser, { colorScheme });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => problems.push(`${colorScheme} ${page.url()}: ${error.message}`));
+  let signedIn = false;
+  for (const screen of SCREENS) {
+    try {
+      if (screen.signedIn !== false && !signedIn) {
+        await signIn(page);
+        signedIn = true;
+      }
+      if (typeof screen.open === 'string') await page.goto(baseURL + screen.open);
+      else await screen.open(page);
+      await activePage(page).waitFor({ state: 'visible', timeout: 10_000 });
+      await settle(page);
+      await page.screenshot({ path: join(dir, screen.file), animations: 'disabled' });
+      console.log(`${colorScheme === 'light' ? '' : `${colorScheme}/`}${screen.file}  ${screen.title}`);
+    } catch (error) {
+      problems.push(`${colorScheme} ${screen.file} (${screen.title}): ${error instanceof Error ? error.message.split('\n')[0] : error}`);
+    }
   }
-  mkdirSync(outDir, { recursive: true });
-  // The gallery is rewritten whole, so a renamed or dropped screen leaves no stale picture.
-  for (const name of readdirSync(outDir)) if (name.endsWith('.png')) rmSync(join(outDir, name));
+  await context.close();
+}
+
+/**
+ * The dashboard with the browser's text size at 200% (Chromium's own default font size, 16 px to 32 px)
+ * on a 320 px wide phone, shown 960 px tall so that the cards under the header are in the picture.
+ */
+async function shootLargeText(browser, problems) {
+  const context = await newContext(browser, { viewport: { width: 320, height: 960 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+  try {
+    await signIn(page);
+    await settle(page);
+    await page.screenshot({ path: join(outDir, LARGE_TEXT_FILE), animations: 'disabled' });
+    console.log(`${LARGE_TEXT_FILE}  Dashboard, text at 200%, 320 px wide`);
+  } catch (error) {
+    problems.push(`${LARGE_TEXT_FILE}: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
+  }
+  await context.close();
+}
+
+const LARGE_TEXT_FILE = 'large-text-dashboard.png';
+
+/** Runs `work` against a stand-in server of its own, on a fresh temporary database. */
+async function withServer(work) {
   const dataDir = mkdtempSync(join(tmpdir(), 'halvern-screenshots-'));
   const server = startServer(join(dataDir, 'screenshots.db'));
   const stopServer = () => {
@@ -161,38 +208,40 @@ async function main() {
     }
   };
   process.on('exit', stopServer);
+  try {
+    await waitForServer(server);
+    await work();
+  } finally {
+    stopServer();
+    process.off('exit', stopServer);
+    await new Promise((done) => (server.exitCode !== null ? done(undefined) : server.once('exit', done)));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function main() {
+  if (!existsSync(join(webRoot, 'index.html'))) {
+    console.error(`No built client in ${webRoot}: run "npm run build" first.`);
+    process.exit(1);
+  }
+  // The gallery is rewritten whole, so a renamed or dropped screen leaves no stale picture.
+  for (const dir of [outDir, join(outDir, 'dark')]) {
+    mkdirSync(dir, { recursive: true });
+    for (const name of readdirSync(dir)) if (name.endsWith('.png')) rmSync(join(dir, name));
+  }
   let browser;
   const problems = [];
   try {
-    await waitForServer(server);
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true });
-    const page = await context.newPage();
-    page.on('pageerror', (error) => problems.push(`${page.url()}: ${error.message}`));
-    let signedIn = false;
-    for (const screen of SCREENS) {
-      try {
-        if (screen.signedIn !== false && !signedIn) {
-          await signIn(page);
-          signedIn = true;
-        }
-        if (typeof screen.open === 'string') await page.goto(baseURL + screen.open);
-        else await screen.open(page);
-        await activePage(page).waitFor({ state: 'visible', timeout: 10_000 });
-        await settle(page);
-        await page.screenshot({ path: join(outDir, screen.file), animations: 'disabled' });
-        console.log(`${screen.file}  ${screen.title}`);
-      } catch (error) {
-        problems.push(`${screen.file} (${screen.title}): ${error instanceof Error ? error.message.split('\n')[0] : error}`);
-      }
-    }
+    // Each run on a fresh database: reading a message in one would show it read in the next.
+    await withServer(() => shootAll(browser, 'light', outDir, problems));
+    await withServer(() => shootAll(browser, 'dark', join(outDir, 'dark'), problems));
+    await withServer(() => shootLargeText(browser, problems));
   } finally {
     await browser?.close();
-    stopServer();
-    rmSync(dataDir, { recursive: true, force: true });
   }
   if (problems.length) {
     console.error(`\n${problems.length} problem(s):\n  ${problems.join('\n  ')}`);
