@@ -1,5 +1,7 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -13,20 +15,22 @@ import { showIndicator } from '../../../core/load';
 import { ApiResponse, StudentData } from '../../../core/models';
 import { NetworkStatusService } from '../../../core/platform';
 import { SessionService } from '../../../core/session.service';
+import { MAX_STUDENTS } from '../../../core/students';
 import { record, text } from '../../../core/text';
 import { iconMask } from '../../../shared/ui/icons';
 import { LoginForm } from './login.form';
 import { keyOutline, personCircleOutline } from './login.icons';
 
 const FAILURE_TEXT = 'Unable to login. Please try again later';
+const FULL_TEXT = `At most ${MAX_STUDENTS} students can be signed in on this device.`;
 
 @Component({
   selector: 'app-login',
-  imports: [IonButton, IonContent, IonHeader, IonInput, IonItem, IonToolbar],
+  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonToolbar],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
-export class LoginPage {
+export class LoginPage implements OnDestroy {
   private readonly api = inject(ApiService);
   private readonly constants = inject(ConstantsService);
   private readonly network = inject(NetworkStatusService);
@@ -35,6 +39,8 @@ export class LoginPage {
 
   readonly loginForm = new LoginForm();
   readonly loginFormSubmit = signal(false);
+  /** Opened from the side menu to add a student: the header leads back to the student shown before. */
+  protected readonly backTo = this.session.adding() ? text(this.session.roster().shown?.sname) || 'Back' : null;
   // Drawn as masks: ion-icon would bring its component and icon loader to the first visit.
   protected readonly icons = { person: iconMask(personCircleOutline), key: iconMask(keyOutline) };
 
@@ -78,14 +84,24 @@ export class LoginPage {
       await this.constants.presentToast(FAILURE_TEXT);
       return;
     }
+    let result;
     try {
-      await this.session.signIn(student);
+      result = await this.session.signIn(student);
     } catch {
       // The device would not keep the record (storage full or blocked): every screen needs it.
       await this.constants.presentToast(FAILURE_TEXT);
       return;
     }
+    if (result === 'full') {
+      this.api.endSession(student.id).catch(() => undefined);
+      await this.constants.presentToast(FULL_TEXT);
+      return;
+    }
     await this.nav.navigateRoot('/dashboard');
+  }
+
+  ngOnDestroy(): void {
+    this.session.adding.set(false);
   }
 
   protected open(path: string): void {
