@@ -12,7 +12,7 @@ function setup(opts: { reply?: unknown; connected?: boolean; storeFails?: boolea
   const constants = new FakeConstants();
   const store = opts.store ?? new FakeStore();
   if (opts.storeFails) store.set.mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
-  const nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
+  const nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true), back: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       ...fakeProviders({ replies: { login: opts.reply }, constants, store }),
@@ -147,11 +147,13 @@ describe('LoginPage opened to add a student', () => {
 
   it('leads back to the student shown before; the sign-in screen alone has no way back', () => {
     const alone = setup();
-    expect(alone.fixture.nativeElement.querySelector('ion-back-button')).toBeNull();
+    expect(alone.fixture.nativeElement.querySelector('.back-to')).toBeNull();
     TestBed.resetTestingModule();
-    const { fixture } = setup({ store: new FakeStore(DEMO_STUDENT), adding: true });
-    const back = fixture.nativeElement.querySelector('ion-back-button') as HTMLElement & { text?: string; defaultHref?: string };
-    expect([back.text, back.defaultHref]).toEqual(['Arjun Mehta', '/dashboard']);
+    const { fixture, nav } = setup({ store: new FakeStore(DEMO_STUDENT), adding: true });
+    const back = fixture.nativeElement.querySelector('.back-to') as HTMLElement;
+    expect(back.textContent?.trim()).toBe('Arjun Mehta');
+    back.click();
+    expect(nav.back).toHaveBeenCalledTimes(1);
     fixture.destroy();
     expect(TestBed.inject(SessionService).adding()).toBe(false);
   });
@@ -184,6 +186,10 @@ describe('sign-in icons', () => {
   it('are the icon set’s own drawings, so an icon update cannot leave them behind unnoticed', async () => {
     const set = await import('ionicons/icons');
     const own = await import('./login.icons');
-    expect([own.keyOutline, own.personCircleOutline]).toEqual([set.keyOutline, set.personCircleOutline]);
+    expect([own.keyOutline, own.personCircleOutline, own.arrowBackOutline]).toEqual([
+      set.keyOutline,
+      set.personCircleOutline,
+      set.arrowBackOutline,
+    ]);
   });
 });

@@ -1,7 +1,5 @@
 import { Component, OnDestroy, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -19,14 +17,14 @@ import { MAX_STUDENTS } from '../../../core/students';
 import { record, text } from '../../../core/text';
 import { iconMask } from '../../../shared/ui/icons';
 import { LoginForm } from './login.form';
-import { keyOutline, personCircleOutline } from './login.icons';
+import { arrowBackOutline, keyOutline, personCircleOutline } from './login.icons';
 
 const FAILURE_TEXT = 'Unable to login. Please try again later';
 const FULL_TEXT = `At most ${MAX_STUDENTS} students can be signed in on this device.`;
 
 @Component({
   selector: 'app-login',
-  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonToolbar],
+  imports: [IonButton, IonContent, IonHeader, IonInput, IonItem, IonToolbar],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -39,10 +37,17 @@ export class LoginPage implements OnDestroy {
 
   readonly loginForm = new LoginForm();
   readonly loginFormSubmit = signal(false);
-  /** Opened from the side menu to add a student: the header leads back to the student shown before. */
+  /**
+   * Opened from the side menu to add a student: the header leads back to the student shown before. Not
+   * Ionic's back button, whose code the first visit would otherwise load for a case it never has.
+   */
   protected readonly backTo = this.session.adding() ? text(this.session.roster().shown?.sname) || 'Back' : null;
   // Drawn as masks: ion-icon would bring its component and icon loader to the first visit.
-  protected readonly icons = { person: iconMask(personCircleOutline), key: iconMask(keyOutline) };
+  protected readonly icons = {
+    person: iconMask(personCircleOutline),
+    key: iconMask(keyOutline),
+    back: iconMask(arrowBackOutline),
+  };
 
   /** A field's message shows once it is empty and was changed, visited, or "Login" was pressed. */
   protected showMessage(name: 'regid' | 'password'): boolean {
@@ -102,6 +107,10 @@ export class LoginPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.session.adding.set(false);
+  }
+
+  protected back(): void {
+    this.nav.back();
   }
 
   protected open(path: string): void {
