@@ -139,6 +139,8 @@ export class SessionService {
   async showDashboard(): Promise<void> {
     // The replies still awaited are for the student shown before: they are dropped, and so are their indicators.
     dismissIndicators();
+    // Signed out from the menu, where the question came up over it: the next student's screen comes without it.
+    await this.menu.close().catch(() => false);
     if (this.router.url.split(/[?#]/)[0] === '/dashboard') this.shownChanged.next();
     else await this.nav.navigateRoot('/dashboard');
   }
