@@ -133,7 +133,9 @@ describe('several students on one device', () => {
     const t = setup(store, role);
     expect(await t.session.signIn(DEMO_STUDENT)).toBe('signed-in');
     expect([...store.values.keys()]).toEqual(['studentData']);
+    t.session.adding.set(true);
     expect(await t.session.signIn(SIBLING)).toBe('signed-in');
+    expect(t.session.adding()).toBe(false);
     return { store, ...t };
   }
 
@@ -142,6 +144,16 @@ describe('several students on one device', () => {
     expect(stored(store)).toEqual({ shown: 2, others: [1] });
     expect(ConstantsService.studentBasicData?.reg_id).toBe('HPS1002');
     expect(ConstantsService.getHouseColorCode()).toBe('#10b981');
+  });
+
+  it('a second sign-in not opened to add a student replaces the record, as it always did', async () => {
+    const store = new FakeStore();
+    const { session } = setup(store);
+    await session.signIn(DEMO_STUDENT);
+    await session.signIn(SIBLING);
+    expect([...store.values.keys()]).toEqual(['studentData']);
+    expect(stored(store)).toEqual({ shown: 2, others: [] });
+    expect(ConstantsService.studentProfileData?.reg_id).toBe('HPS1002');
   });
 
   it("a switch rewrites both keys, takes the student's records and opens their dashboard", async () => {
@@ -201,8 +213,12 @@ describe('several students on one device', () => {
   it(`refuses a seventh student and leaves the store as it was`, async () => {
     const store = new FakeStore();
     const { session } = setup(store);
-    for (let id = 1; id <= 6; id++) expect(await session.signIn({ ...DEMO_STUDENT, id })).toBe('signed-in');
+    for (let id = 1; id <= 6; id++) {
+      session.adding.set(true);
+      expect(await session.signIn({ ...DEMO_STUDENT, id })).toBe('signed-in');
+    }
     const before = new Map(store.values);
+    session.adding.set(true);
     expect(await session.signIn({ ...DEMO_STUDENT, id: 7 })).toBe('full');
     expect(store.values).toEqual(before);
     expect(await session.signIn({ ...DEMO_STUDENT, id: 3 })).toBe('signed-in');

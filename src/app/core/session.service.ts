@@ -38,13 +38,15 @@ export class SessionService {
   /** Another student is shown while the dashboard is on screen: it takes the new record in place. */
   readonly shownChanged = new Subject<void>();
 
+  /**
+   * Stores a signed-in student. Opened to add a student, the new one is shown beside the others (one
+   * already signed in is only shown); otherwise the record replaces the shown one, as a single sign-in
+   * always did.
+   */
   async signIn(data: StudentData): Promise<SignInResult> {
     const before = await this.readRoster();
-    if (!before.shown) {
-      // The first student: the one record, as it always was.
-      await this.store.set(STUDENT_DATA_KEY, JSON.stringify(data));
-      this.roster.set({ shown: data, others: [] });
-      ConstantsService.setSession(data);
+    if (!this.adding() || !before.shown) {
+      await this.write(before, { shown: data, others: before.others.filter((s) => !sameStudent(s.id, data.id)) });
       return 'signed-in';
     }
     const { roster, refused } = addStudent(before, data);
