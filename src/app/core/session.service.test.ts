@@ -47,6 +47,14 @@ describe('start-up and the guards', () => {
     expect(String(await run(signedOutGuard))).toBe(String(router.parseUrl('/dashboard')));
   });
 
+  it('opens the sign-in screen beside a stored record only to add a student', async () => {
+    const { run, router, session } = setup(new FakeStore(DEMO_STUDENT));
+    session.adding.set(true);
+    expect(await run(signedOutGuard)).toBe(true);
+    session.adding.set(false);
+    expect(String(await run(signedOutGuard))).toBe(String(router.parseUrl('/dashboard')));
+  });
+
   it('takes the stored record again when another student has signed in elsewhere, and only then', async () => {
     const store = new FakeStore(DEMO_STUDENT);
     const { run } = setup(store);
