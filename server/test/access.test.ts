@@ -254,7 +254,10 @@ describe('several students signed in in one browser', () => {
     const changed = await post(t.app, '/api/changepassword/', { student_id: 104, ...change }, elsewhere);
     expect(changed.json().status).toBe(1);
     const here = cookies(a, d);
-    expect((await dashboard(here, 104)).statusCode).toBe(401);
+    const ended = await dashboard(here, 104);
+    expect(ended.statusCode).toBe(401);
+    // The ended session's cookie goes with the answer; the sibling's stays.
+    expect(cleared(ended)).toEqual(['halvern_session_104']);
     expect((await dashboard(here, 102)).statusCode).toBe(200);
   });
 
