@@ -289,6 +289,11 @@ describe('several students signed in in one browser', () => {
       ['a plain session cookie with a longer path', (real: string) => cookies('halvern_session=x', real)],
       ['a copy of the student\'s own cookie', (real: string) => cookies('halvern_session_101=AAAAAAAAAAAAAAAAAAAAAA', real)],
       ['junk that is no token at all', (real: string) => cookies('halvern_session_101=%00;;=', real)],
+      [
+        'more tossed copies than the server reads',
+        (real: string) =>
+          cookies(...Array.from({ length: 40 }, (_, i) => `halvern_session_101=tossed${i}`), real),
+      ],
     ])('%s, sent first, does not hide the real session', async (_case, toss) => {
       const real = await signIn(t.app, 'HPS1001');
       const response = await dashboard(toss(real), 101);

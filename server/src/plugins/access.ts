@@ -182,6 +182,8 @@ const SECURE_NAME = /^__Host-halvern_session(?:_([1-9][0-9]{0,9}))?$/;
 const TOKEN = /^[A-Za-z0-9_-]{1,64}$/;
 // Six students, their copies and a few tossed ones; a header stuffed with more costs no more lookups.
 const MAX_CARRIED = 24;
+// Browsers send the cookies of longer paths first, so ours (path /) come last: read from the end, so a
+// header stuffed with tossed ones reaches the limit on those and not on ours.
 
 /**
  * Every session cookie value the request carries, duplicates included: a cookie tossed in by a page on
@@ -193,7 +195,7 @@ export function carriedTokens(request: FastifyRequest): CarriedToken[] {
   const pattern = isSecure(request) ? SECURE_NAME : PLAIN_NAME;
   const found: CarriedToken[] = [];
   const seen = new Set<string>();
-  for (const pair of header.split(';')) {
+  for (const pair of header.split(';').reverse()) {
     const at = pair.indexOf('=');
     if (at < 0) continue;
     const name = pair.slice(0, at).trim();
