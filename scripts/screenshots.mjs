@@ -14,6 +14,7 @@ const webRoot = resolve(root, process.env.HALVERN_WEB_ROOT ?? 'www');
 const port = Number(process.env.HALVERN_SCREENSHOTS_PORT ?? 8290);
 const baseURL = `http://127.0.0.1:${port}`;
 const student = process.env.HALVERN_SCREENSHOTS_STUDENT ?? 'HPS1001';
+const secondStudent = 'HPS1002';
 const password = process.env.HALVERN_DEMO_PASSWORD ?? 'halvern2026';
 
 /**
@@ -47,6 +48,9 @@ const SCREENS = [
   { title: 'Teacher feedback', open: '/feedbacks' },
   { title: 'Meetings', open: '/meetings' },
   { title: 'Transport', open: '/transports' },
+  // A guardian with two children: the second signed in from the menu, both listed there.
+  { title: 'Sign-in: adding a student', open: addStudentFromMenu },
+  { title: 'Side menu: two students', open: signInSecondAndOpenMenu },
 ].map((screen, i) => ({ ...screen, file: `${String(i + 1).padStart(2, '0')}-${slug(screen.title)}.png` }));
 
 function slug(title) {
@@ -122,6 +126,27 @@ async function openMenu(page) {
     if (menu.classList.contains('show-menu')) done(undefined);
     menu.addEventListener('ionDidOpen', () => done(undefined), { once: true });
   }));
+}
+
+async function addStudentFromMenu(page) {
+  await page.goto(`${baseURL}/dashboard`);
+  await page.locator('app-dashboard').waitFor({ state: 'visible', timeout: 10_000 });
+  await openMenu(page);
+  await page.locator('ion-menu .add-student').click();
+  await page.locator('app-login .back-to').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.locator('ion-menu').evaluate((menu) => new Promise((done) => {
+    if (!menu.classList.contains('show-menu')) done(undefined);
+    menu.addEventListener('ionDidClose', () => done(undefined), { once: true });
+  }));
+}
+
+async function signInSecondAndOpenMenu(page) {
+  await page.locator('app-login ion-input[name="regid"] input').fill(secondStudent);
+  await page.locator('app-login ion-input[name="password"] input').fill(password);
+  await page.locator('app-login').getByRole('button', { name: 'Login' }).click();
+  await page.locator('app-dashboard .name', { hasText: 'Diya' }).waitFor({ state: 'visible', timeout: 15_000 });
+  await settle(page);
+  await openMenu(page);
 }
 
 async function openFirstHomework(page) {

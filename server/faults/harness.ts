@@ -82,7 +82,7 @@ export async function call(
     headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
     body: JSON.stringify(body),
   });
-  const set = response.headers.getSetCookie().find((c) => c.startsWith('halvern_session='));
+  const set = response.headers.getSetCookie().find((c) => /^halvern_session_\d+=/.test(c));
   return {
     status: response.status,
     body: (await response.json()) as Reply['body'],

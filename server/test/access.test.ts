@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import Fastify from 'fastify';
 import { registerAccess } from '../src/plugins/access.js';
-import { PASSWORD, buildTestApp, post, signIn, type TestApp } from './helpers.js';
+import { PASSWORD, buildTestApp, cookies, post, signIn, type TestApp } from './helpers.js';
 
 let t: TestApp;
 let aarav: string; // HPS1001, id 101, class section 7
@@ -80,14 +80,21 @@ describe.each(DATA_PATHS)('POST /api/%s %j', (path, body) => {
     expect(response.json()).toEqual({ status: 0, msg: 'Please sign in again.', data: null });
   });
 
-  it("as another student: 403 and none of the other's data", async () => {
+  // To the client a 401 means "this student's session is gone", whoever else the browser holds.
+  it("as another student: 401 and none of the other's data", async () => {
     const response = await post(t.app, url, body, diya);
-    expect(response.statusCode).toBe(403);
-    expect(response.json()).toEqual({
-      status: 0,
-      msg: 'You can only see your own records.',
-      data: null,
-    });
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual({ status: 0, msg: 'Please sign in again.', data: null });
+  });
+
+  it('with several students signed in: answered for the one named, whatever the order', async () => {
+    for (const cookie of [cookies(diya, aarav), cookies(aarav, diya)]) {
+      const response = await post(t.app, url, body, cookie);
+      expect(response.statusCode).toBe(200);
+      expect(response.json().status).toBe(1);
+    }
+    const others = await post(t.app, url, body, cookies(diya, await signIn(t.app, 'HPS1003')));
+    expect(others.statusCode).toBe(401);
   });
 
   it('as the student, with the id as a number or as its text: status 1', async () => {
@@ -192,5 +199,131 @@ describe('paths open to all', () => {
     const response = await post(t.app, `/api/${path}`, body);
     expect(response.statusCode).toBe(200);
     expect(response.json().status).toBe(1);
+  });
+});
+
+describe('several students signed in in one browser', () => {
+  const dashboard = (cookie: string, student_id: number) =>
+    post(t.app, '/api/studentdashboard/', { student_id }, cookie);
+  const codes = async (cookie: string) => [
+    (await dashboard(cookie, 101)).statusCode,
+    (await dashboard(cookie, 102)).statusCode,
+  ];
+  const cleared = (response: { cookies: { name: string; value: string }[] }) =>
+    response.cookies.filter((c) => c.value === '').map((c) => c.name);
+
+  it.each([
+    ['HPS1001 and HPS1002', 7, 200],
+    ['HPS1001 and HPS1002', 8, 200],
+    ['HPS1001 and HPS1002', 9, 401],
+  ])('meetings/ with %s signed in, class section %i: %i', async (_who, section, status) => {
+    const both = cookies(await signIn(t.app, 'HPS1001'), await signIn(t.app, 'HPS1002'));
+    const response = await post(t.app, '/api/meetings/', { class_section_id: section }, both);
+    expect(response.statusCode).toBe(status);
+  });
+
+  it("signing out one ends that student's session only, and clears only that cookie", async () => {
+    const [a, d] = [await signIn(t.app, 'HPS1001'), await signIn(t.app, 'HPS1002')];
+    const out = await post(t.app, '/api/studentlogout/', { student_id: 101 }, cookies(a, d));
+    expect(out.json().status).toBe(1);
+    expect(cleared(out)).toEqual(['halvern_session_101']);
+    expect(await codes(cookies(a, d))).toEqual([401, 200]);
+    // Without a student, as the client sent it before: every session the browser holds ends.
+    await post(t.app, '/api/studentlogout/', {}, cookies(a, d));
+    expect(await codes(cookies(a, d))).toEqual([401, 401]);
+  });
+
+  it("a sign-in again ends that student's earlier session here and keeps the sibling's", async () => {
+    const [a, d] = [await signIn(t.app, 'HPS1001'), await signIn(t.app, 'HPS1002')];
+    const again = await post(
+      t.app,
+      '/api/studentlogin/',
+      { regid: 'HPS1001', password: PASSWORD },
+      cookies(a, d),
+    );
+    const fresh = again.cookies.find((c) => c.name === 'halvern_session_101')?.value;
+    expect(fresh).toBeDefined();
+    expect(await codes(cookies(a, d))).toEqual([401, 200]);
+    expect(await codes(cookies(`halvern_session_101=${fresh}`, d))).toEqual([200, 200]);
+  });
+
+  it("a password change elsewhere ends that student's session here, not the sibling's", async () => {
+    const [a, d] = [await signIn(t.app, 'HPS1004'), await signIn(t.app, 'HPS1002')];
+    const elsewhere = await signIn(t.app, 'HPS1004');
+    const change = { oldPassword: PASSWORD, newPassword: PASSWORD, confirmPassword: PASSWORD };
+    const changed = await post(t.app, '/api/changepassword/', { student_id: 104, ...change }, elsewhere);
+    expect(changed.json().status).toBe(1);
+    const here = cookies(a, d);
+    const ended = await dashboard(here, 104);
+    expect(ended.statusCode).toBe(401);
+    // The ended session's cookie goes with the answer; the sibling's stays.
+    expect(cleared(ended)).toEqual(['halvern_session_104']);
+    expect((await dashboard(here, 102)).statusCode).toBe(200);
+  });
+
+  it("the idle time ends an unused student's session while the sibling's goes on", async () => {
+    const idle = await buildTestApp({ HALVERN_SESSION_IDLE_MINUTES: '10' });
+    const start = Date.now();
+    try {
+      const [a, d] = [await signIn(idle.app, 'HPS1001'), await signIn(idle.app, 'HPS1002')];
+      const both = cookies(a, d);
+      vi.useFakeTimers({ toFake: ['Date'], now: start });
+      // HPS1002 is used every 4 minutes; HPS1001 not after the start.
+      for (const minute of [4, 8, 12]) {
+        vi.setSystemTime(start + minute * 60_000);
+        const used = await post(idle.app, '/api/studentdashboard/', { student_id: 102 }, both);
+        expect(used.statusCode).toBe(200);
+      }
+      const codesNow = [101, 102].map((id) =>
+        post(idle.app, '/api/studentdashboard/', { student_id: id }, both).then((r) => r.statusCode),
+      );
+      expect(await Promise.all(codesNow)).toEqual([401, 200]);
+    } finally {
+      vi.useRealTimers();
+      await idle.close();
+    }
+  });
+
+  describe('cookies tossed in by a page on another port of the same host', () => {
+    it.each([
+      ['a plain session cookie with a longer path', (real: string) => cookies('halvern_session=x', real)],
+      ['a copy of the student\'s own cookie', (real: string) => cookies('halvern_session_101=AAAAAAAAAAAAAAAAAAAAAA', real)],
+      ['junk that is no token at all', (real: string) => cookies('halvern_session_101=%00;;=', real)],
+      [
+        'more tossed copies than the server reads',
+        (real: string) =>
+          cookies(...Array.from({ length: 40 }, (_, i) => `halvern_session_101=tossed${i}`), real),
+      ],
+    ])('%s, sent first, does not hide the real session', async (_case, toss) => {
+      const real = await signIn(t.app, 'HPS1001');
+      const response = await dashboard(toss(real), 101);
+      expect(response.statusCode).toBe(200);
+      expect(cleared(response)).toEqual([]);
+    });
+
+    it('over HTTPS only __Host- cookies count, which such a page cannot set', async () => {
+      const proxied = await buildTestApp({ HALVERN_TRUST_PROXY: 'true' });
+      try {
+        const https = (url: string, body: object, cookie?: string) =>
+          proxied.app.inject({
+            method: 'POST',
+            url,
+            headers: {
+              'content-type': 'application/json',
+              'x-forwarded-proto': 'https',
+              ...(cookie ? { cookie } : {}),
+            },
+            payload: body,
+          });
+        const login = await https('/api/studentlogin/', { regid: 'HPS1001', password: PASSWORD });
+        const token = login.cookies.find((c) => c.name === '__Host-halvern_session_101')?.value;
+        const ask = (cookie: string) =>
+          https('/api/studentdashboard/', { student_id: 101 }, cookie).then((r) => r.statusCode);
+        expect(await ask(`__Host-halvern_session_101=${token}`)).toBe(200);
+        expect(await ask(`halvern_session_101=${token}`)).toBe(401);
+      } finally {
+        await proxied.close();
+      }
+    });
   });
 });

@@ -54,7 +54,7 @@ describe('sign-in', () => {
     for (const secret of ['password', 'hash', 'salt', 'token', 'scrypt$'])
       expect(everything).not.toContain(secret);
 
-    const cookie = response.cookies.find((c) => c.name === 'halvern_session');
+    const cookie = response.cookies.find((c) => c.name === 'halvern_session_101');
     expect(cookie).toMatchObject({
       httpOnly: true,
       sameSite: 'Strict',
@@ -93,7 +93,7 @@ describe('sign-in', () => {
     expect((await post(t.app, '/api/feedback/', { student_id: 101 }, second)).statusCode).toBe(200);
   });
 
-  it('marks the cookie Secure when the request came over HTTPS', async () => {
+  it('marks the cookie Secure and names it __Host- when the request came over HTTPS', async () => {
     const proxied = await buildTestApp({ HALVERN_TRUST_PROXY: 'true' });
     try {
       const response = await proxied.app.inject({
@@ -102,7 +102,9 @@ describe('sign-in', () => {
         headers: { 'content-type': 'application/json', 'x-forwarded-proto': 'https' },
         payload: { regid: 'HPS1001', password: PASSWORD },
       });
-      expect(response.cookies.find((c) => c.name === 'halvern_session')?.secure).toBe(true);
+      const cookie = response.cookies.find((c) => c.name === '__Host-halvern_session_101');
+      expect(cookie).toMatchObject({ secure: true, path: '/' });
+      expect(cookie).not.toHaveProperty('domain');
     } finally {
       await proxied.close();
     }

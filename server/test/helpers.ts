@@ -52,12 +52,18 @@ export function post(app: FastifyInstance, url: string, body: unknown, cookie?: 
   });
 }
 
+/** The session cookie a sign-in set (one per student: `halvern_session_<id>`), as a browser sends it. */
 export function sessionCookie(response: LightMyRequestResponse): string {
-  const cookie = response.cookies.find((c) => c.name === 'halvern_session');
+  const cookie = response.cookies.find(
+    (c) => /^(__Host-)?halvern_session_\d+$/.test(c.name) && c.value !== '',
+  );
   if (!cookie)
     throw new Error(`no session cookie in reply ${response.statusCode}: ${response.body}`);
-  return `halvern_session=${cookie.value}`;
+  return `${cookie.name}=${cookie.value}`;
 }
+
+/** Several cookies in one header, as a browser holding them all sends them. */
+export const cookies = (...pairs: string[]): string => pairs.join('; ');
 
 export async function signIn(
   app: FastifyInstance,

@@ -37,7 +37,10 @@ declare module 'fastify' {
     apiRoutes: ApiRoute[];
   }
   interface FastifyRequest {
+    /** The session of the student (or section) the body names, once admitted. */
     student: SessionStudent | null;
+    /** The live sessions the request carries (a browser holds one per signed-in student). */
+    sessions: CarriedSession[];
   }
   interface FastifyContextConfig {
     access?: Access;
@@ -93,7 +96,7 @@ function findSession(
   token: string,
   idleMs: number,
   now: number,
-): { student: SessionStudent; touched: boolean } | null {
+): { student: SessionStudent; lastSeenAt: number } | null {
   const tokenHash = hashToken(token);
   const row = sql(
     db,
@@ -108,12 +111,6 @@ function findSession(
     bestEffort(() => sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash));
     return null;
   }
-  // Reading must keep working while the database cannot be written (read-only file, full disk).
-  const touched =
-    now - row.last_seen_at > touchInterval(idleMs) &&
-    bestEffort(() =>
-      sql(db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, tokenHash),
-    );
   const student = {
     id: row.id,
     class_section_id: row.class_section_id,
@@ -121,33 +118,123 @@ function findSession(
     reg_id: row.reg_id,
     tokenHash,
   };
-  return { student, touched };
+  return { student, lastSeenAt: row.last_seen_at };
+}
+
+/**
+ * Moves the session's idle clock on; true when it was written. Only the session a request is for is
+ * touched, so one student's use does not keep a sibling's session alive.
+ */
+function touchSession(db: Database, session: CarriedSession, idleMs: number, now: number): boolean {
+  // Reading must keep working while the database cannot be written (read-only file, full disk).
+  return (
+    now - session.lastSeenAt > touchInterval(idleMs) &&
+    bestEffort(() =>
+      sql(db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(
+        now,
+        session.student.tokenHash,
+      ),
+    )
+  );
+}
+
+/**
+ * One cookie per signed-in student (a guardian keeps several children signed in), so each is set,
+ * slid and cleared without touching the others'. Over HTTPS the `__Host-` prefix keeps a page on
+ * another port or subdomain from setting one.
+ */
+export function sessionCookieName(studentId: number, secure: boolean): string {
+  return `${secure ? '__Host-' : ''}${SESSION_COOKIE}_${studentId}`;
+}
+
+const isSecure = (request: FastifyRequest): boolean => request.protocol === 'https';
+
+function cookieOptions(request: FastifyRequest, settings: Settings) {
+  return {
+    httpOnly: true,
+    sameSite: 'strict' as const,
+    path: '/',
+    secure: isSecure(request),
+    maxAge: settings.sessionIdleMinutes * 60,
+  };
 }
 
 export function setSessionCookie(
   reply: FastifyReply,
   request: FastifyRequest,
+  studentId: number,
   token: string,
   settings: Settings,
 ): void {
-  reply.setCookie(SESSION_COOKIE, token, {
-    httpOnly: true,
-    sameSite: 'strict',
-    path: '/',
-    secure: request.protocol === 'https',
-    maxAge: settings.sessionIdleMinutes * 60,
-  });
+  reply.setCookie(sessionCookieName(studentId, isSecure(request)), token, cookieOptions(request, settings));
+}
+
+export function clearSessionCookie(reply: FastifyReply, name: string): void {
+  reply.clearCookie(name, { path: '/', secure: name.startsWith('__Host-') });
+}
+
+/** A session cookie as the request carries it; `studentId` is the one its name says, if any. */
+export interface CarriedToken {
+  name: string;
+  token: string;
+  studentId: number | null;
+}
+
+// The plain name is the one cookie of a single sign-in before each student had their own.
+const PLAIN_NAME = /^halvern_session(?:_([1-9][0-9]{0,9}))?$/;
+const SECURE_NAME = /^__Host-halvern_session(?:_([1-9][0-9]{0,9}))?$/;
+const TOKEN = /^[A-Za-z0-9_-]{1,64}$/;
+// Six students, their copies and a few tossed ones; a header stuffed with more costs no more lookups.
+const MAX_CARRIED = 24;
+// Browsers send the cookies of longer paths first, so ours (path /) come last: read from the end, so a
+// header stuffed with tossed ones reaches the limit on those and not on ours.
+
+/**
+ * Every session cookie value the request carries, duplicates included: a cookie tossed in by a page on
+ * another port of the same host (`halvern_session=x; Path=/api`) is sent before ours and must not hide it.
+ */
+export function carriedTokens(request: FastifyRequest): CarriedToken[] {
+  const header = request.headers.cookie;
+  if (!header || !header.includes(SESSION_COOKIE)) return [];
+  const pattern = isSecure(request) ? SECURE_NAME : PLAIN_NAME;
+  const found: CarriedToken[] = [];
+  const seen = new Set<string>();
+  for (const pair of header.split(';').reverse()) {
+    const at = pair.indexOf('=');
+    if (at < 0) continue;
+    const name = pair.slice(0, at).trim();
+    const token = pair.slice(at + 1).trim();
+    const match = pattern.exec(name);
+    if (!match || !TOKEN.test(token) || seen.has(token)) continue;
+    seen.add(token);
+    found.push({ name, token, studentId: match[1] ? Number(match[1]) : null });
+    if (found.length === MAX_CARRIED) break;
+  }
+  return found;
+}
+
+/** A live session the request carries, with the cookie that carried it. */
+export interface CarriedSession extends CarriedToken {
+  student: SessionStudent;
+  lastSeenAt: number;
+}
+
+/** The live sessions among the carried tokens, each student once; expired ones end here. */
+export function liveSessions(
+  db: Database,
+  carried: CarriedToken[],
+  idleMs: number,
+  now = Date.now(),
+): CarriedSession[] {
+  const live: CarriedSession[] = [];
+  for (const cookie of carried) {
+    const found = findSession(db, cookie.token, idleMs, now);
+    if (found && !live.some((s) => s.student.id === found.student.id)) live.push({ ...cookie, ...found });
+  }
+  return live;
 }
 
 const sameId = (a: unknown, b: unknown): boolean => String(a) === String(b);
-
-/** The session token the request carries; cookies are read only by routes that use them. */
-export function sessionToken(request: FastifyRequest): string | undefined {
-  const header = request.headers.cookie;
-  if (!header || !header.includes(SESSION_COOKIE)) return undefined;
-  request.cookies ??= request.server.parseCookie(header);
-  return request.cookies[SESSION_COOKIE];
-}
 
 type Hook = (request: FastifyRequest, reply: FastifyReply, done: () => void) => void;
 
@@ -159,43 +246,57 @@ function addRouteHook(route: RouteOptions, name: 'onRequest', hook: Hook): void 
 export function registerAccess(app: FastifyInstance, settings: Settings): void {
   const idleMs = settings.sessionIdleMinutes * 60_000;
   app.decorateRequest('student', null);
+  // Filled by the session hook before anything reads it; a shared array here would leak between requests.
+  app.decorateRequest('sessions', null as never);
   app.decorate('apiRoutes', []);
 
-  // The session is looked up only on routes that may need one: public routes skip it all.
-  const findStudent =
+  // The sessions are looked up only on routes that may need one: public routes skip it all.
+  const findStudents =
     (access: Access): Hook =>
     (request, reply, done) => {
-      const token = sessionToken(request);
-      const found = token ? findSession(app.db, token, idleMs, Date.now()) : null;
-      request.student = found?.student ?? null;
-      // Slide the cookie's own expiry along with the server's idle clock.
-      if (found?.touched && token) setSessionCookie(reply, request, token, settings);
-      if (!request.student && (access === 'student' || access === 'section')) {
-        if (token) reply.clearCookie(SESSION_COOKIE, { path: '/' });
+      const carried = carriedTokens(request);
+      request.sessions = carried.length ? liveSessions(app.db, carried, idleMs, Date.now()) : [];
+      if (!request.sessions.length && (access === 'student' || access === 'section')) {
+        for (const name of new Set(carried.map((c) => c.name))) clearSessionCookie(reply, name);
         reply.code(401).send(fail('Please sign in again.'));
         return;
       }
       done();
     };
 
-  // The refusal for a body naming someone else, or null; the body has been validated by now.
-  const refusal = (access: Access, request: FastifyRequest): [number, string] | null => {
+  // The session the body names, or the refusal; the body has been validated by now.
+  const admit = (
+    access: Access,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): [number, string] | null => {
     const body = (request.body ?? {}) as Record<string, unknown>;
-    const student = request.student;
+    const sessions = request.sessions;
     if (access === 'optional') {
       const named = body['student_id'];
       if (named === undefined || named === null) return null;
-      if (!student) return [401, 'Please sign in again.'];
-      return sameId(named, student.id)
-        ? null
-        : [403, 'You can only register a device for yourself.'];
+      if (!sessions.length) return [401, 'Please sign in again.'];
+      request.student = sessions.find((s) => sameId(named, s.student.id))?.student ?? null;
+      return request.student ? null : [403, 'You can only register a device for yourself.'];
     }
-    if (!student) return [401, 'Please sign in again.'];
-    const allowed =
+    const session =
       access === 'section'
-        ? sameId(body['class_section_id'], student.class_section_id)
-        : sameId(body['student_id'], student.id);
-    return allowed ? null : [403, 'You can only see your own records.'];
+        ? sessions.find((s) => sameId(body['class_section_id'], s.student.class_section_id))
+        : sessions.find((s) => sameId(body['student_id'], s.student.id));
+    if (!session) {
+      // The browser holds sessions, but none of the student (or section) named: for the client that is
+      // this student's session ended (idle, or a password change elsewhere), whoever else is signed in.
+      const named = Number(body['student_id']);
+      for (const c of carriedTokens(request))
+        if (c.studentId === named && !sessions.some((s) => s.token === c.token))
+          clearSessionCookie(reply, c.name);
+      return [401, 'Please sign in again.'];
+    }
+    request.student = session.student;
+    // Slide the cookie's own expiry along with the server's idle clock: this student's only.
+    if (touchSession(app.db, session, idleMs, Date.now()))
+      setSessionCookie(reply, request, session.student.id, session.token, settings);
+    return null;
   };
 
   // A route that forgot to say who may call it would be open to all: refuse to start instead.
@@ -206,11 +307,11 @@ export function registerAccess(app: FastifyInstance, settings: Settings): void {
     const body = (route.schema as { body?: unknown } | undefined)?.body;
     app.apiRoutes.push({ method: String(route.method), url: route.url, access, body });
     if (access === 'public') return;
-    addRouteHook(route, 'onRequest', findStudent(access));
+    addRouteHook(route, 'onRequest', findStudents(access));
     // Checked in front of the handler rather than in a preHandler hook: one step less per request.
     const handler = route.handler;
     route.handler = function (this: FastifyInstance, request, reply) {
-      const refused = refusal(access, request);
+      const refused = admit(access, request, reply);
       if (!refused) return handler.call(this, request, reply);
       reply.code(refused[0]).send(fail(refused[1]));
       return undefined;

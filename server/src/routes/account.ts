@@ -5,12 +5,15 @@ import { bodySchema, fail, nullableText, ok, shortText, sql, studentBody } from 
 import { unknownIdHashes } from '../dummies.js';
 import { hashPassword, verifyPassword } from '../passwords.js';
 import {
-  SESSION_COOKIE,
+  type CarriedToken,
+  carriedTokens,
+  clearSessionCookie,
   createSession,
   deleteSession,
+  liveSessions,
   me,
   pruneSessions,
-  sessionToken,
+  sessionCookieName,
   setSessionCookie,
 } from '../plugins/access.js';
 import { VERSION_PATTERN, type Settings } from '../settings.js';
@@ -70,9 +73,9 @@ export async function accountRoutes(
    * password change is one with its session clean-up, so no order of the two lets one through.
    */
   const openSessionIfCurrent = db
-    .transaction((studentId: number, verifiedHash: string, previous: string | undefined) => {
+    .transaction((studentId: number, verifiedHash: string, previous: string[]) => {
       if (currentHash.get(studentId) !== verifiedHash) return null;
-      if (previous) deleteSession(db, previous);
+      for (const token of previous) deleteSession(db, token);
       pruneSessions(db, idleMs);
       return createSession(db, studentId);
     })
@@ -127,21 +130,46 @@ export async function accountRoutes(
       }
       const profile = found && outcome.valid ? findStudentRow(db, found.id) : undefined;
       if (!found || !profile) return fail(REFUSED);
-      const token = openSessionIfCurrent(found.id, found.password_hash, sessionToken(request));
+      // This student's earlier session in this browser ends; the other students signed in here stay.
+      const earlier = sessionsOf(request, profile.id);
+      const token = openSessionIfCurrent(found.id, found.password_hash, earlier.map((c) => c.token));
       if (!token) return fail(REFUSED);
-      setSessionCookie(reply, request, token, settings);
+      const ownName = sessionCookieName(profile.id, request.protocol === 'https');
+      for (const cookie of earlier) if (cookie.name !== ownName) clearSessionCookie(reply, cookie.name);
+      setSessionCookie(reply, request, profile.id, token, settings);
       return ok(studentData(profile), 'Login successful.');
     },
   );
 
-  // Not part of the school's protocol: lets the client end its server session on sign-out.
+  /**
+   * The carried cookies of one student: named for them, or holding their live session. Without a
+   * student, every session cookie the request carries.
+   */
+  function sessionsOf(request: FastifyRequest, studentId?: number): CarriedToken[] {
+    const carried = carriedTokens(request);
+    if (studentId === undefined) return carried;
+    const live = liveSessions(db, carried, idleMs);
+    return carried.filter(
+      (c) =>
+        c.studentId === studentId ||
+        live.some((s) => s.token === c.token && s.student.id === studentId),
+    );
+  }
+
+  // Not part of the school's protocol: lets the client end a student's server session on sign-out.
+  // With `student_id` only that student's session ends; without, every one the browser holds.
   app.post(
     '/studentlogout/',
-    { schema: bodySchema({}), config: { access: 'public' } },
+    {
+      schema: bodySchema({ student_id: studentBody.body.properties.student_id }, []),
+      config: { access: 'public' },
+    },
     async (request, reply) => {
-      const token = sessionToken(request);
-      if (token) deleteSession(db, token);
-      reply.clearCookie(SESSION_COOKIE, { path: '/' });
+      const named = (request.body as { student_id?: number | string }).student_id;
+      for (const cookie of sessionsOf(request, named === undefined ? undefined : Number(named))) {
+        deleteSession(db, cookie.token);
+        clearSessionCookie(reply, cookie.name);
+      }
       return ok(null, 'Signed out.');
     },
   );

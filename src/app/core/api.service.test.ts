@@ -3,11 +3,12 @@ import { vi } from 'vitest';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ApiService } from './api.service';
+import { ConstantsService } from './constants.service';
 import { environment } from './environment';
 import { KeyValueStore } from './key-value-store';
 import { ApiError } from './models';
 import { DeviceInfoService } from './platform';
-import { FakeStore, flush } from '../../testing/fakes';
+import { DEMO_STUDENT, FakeStore, flush } from '../../testing/fakes';
 
 function setup(store = new FakeStore()) {
   TestBed.configureTestingModule({
@@ -27,6 +28,7 @@ describe('ApiService operations', () => {
   const cases: [string, Call, string, string][] = [
     ['login', (a) => a.login({ regid: ' R1 ', password: 'p w' }), 'studentlogin/', '{"regid":" R1 ","password":"p w"}'],
     ['dashboard', (a) => a.dashboard(7), 'studentdashboard/', '{"student_id":7}'],
+    ['endSession', (a) => a.endSession(7), 'studentlogout/', '{"student_id":7}'],
     ['getHouses', (a) => a.getHouses(), 'houses/', '{}'],
     ['dayhomework', (a) => a.dayhomework('7'), 'dailyhwtoday/', '{"student_id":"7"}'],
     ['ydayhomework', (a) => a.ydayhomework(7), 'dailyhwyesterday/', '{"student_id":7}'],
@@ -112,15 +114,69 @@ describe('a session the server has ended', () => {
     ['a data path answering 401', (a: ApiService) => a.feedback(7), 401, ['Please sign in again.']],
     ['a data path answering 403', (a: ApiService) => a.feedback(7), 403, []],
     ['sign-in answering 401', (a: ApiService) => a.login({ regid: 'R', password: 'p' }), 401, []],
-    ['sign-out answering 401', (a: ApiService) => a.endSession(), 401, []],
+    ['sign-out answering 401', (a: ApiService) => a.endSession(7), 401, []],
   ] as const)('%s: told to the shell %j, and the caller still fails', async (_name, call, status, told) => {
     const { api, http } = setup();
     const heard: string[] = [];
-    api.sessionEnded.subscribe((m) => heard.push(m));
+    api.sessionEnded.subscribe((m) => heard.push(m.message));
     const reply = call(api);
     http.expectOne(() => true).flush({ status: 0, msg: 'Please sign in again.', data: null }, { status, statusText: 'No' });
     await expect(reply).rejects.toBeInstanceOf(ApiError);
     expect(heard).toEqual(told);
+  });
+});
+
+describe('replies for a student no longer shown', () => {
+  afterEach(() => ConstantsService.setSession(null));
+  const show = (id: number) => ConstantsService.setSession({ ...DEMO_STUDENT, id });
+  type Flush = (r: ReturnType<HttpTestingController['expectOne']>) => void;
+  const answered: Flush = (r) => r.flush({ status: 1, msg: 'ok', data: [1] });
+  const failed: Flush = (r) => r.flush({ status: 0 }, { status: 500, statusText: 'Oops' });
+
+  /** Sends one request while `before` is shown, shows `after`, answers it: what the caller got, if anything. */
+  async function outcome(call: Call, before: number | null, after: number | null, answer: Flush): Promise<string> {
+    const { api, http } = setup();
+    if (before !== null) show(before);
+    let got = 'nothing';
+    call(api).then(
+      () => (got = 'reply'),
+      () => (got = 'failure'),
+    );
+    if (after === null) ConstantsService.setSession(null);
+    else show(after);
+    answer(http.expectOne(() => true));
+    await flush();
+    return got;
+  }
+
+  it.each([
+    ['a reply for the student still shown', (a: ApiService) => a.feedback(1), 1, 1, answered, 'reply'],
+    ['a failure for the student still shown', (a: ApiService) => a.feedback(1), 1, 1, failed, 'failure'],
+    ['a reply that arrives after a switch', (a: ApiService) => a.feedback(1), 1, 2, answered, 'nothing'],
+    ['a failure that arrives after a switch', (a: ApiService) => a.feedback(1), 1, 2, failed, 'nothing'],
+    ['a section reply made for the student shown before', (a: ApiService) => a.meetings(7), 1, 2, answered, 'nothing'],
+    ['the same id as text', (a: ApiService) => a.feedback('2'), 2, 2, answered, 'reply'],
+    ['a reply after the last sign-out, as before there were several', (a: ApiService) => a.feedback(1), 1, null, answered, 'reply'],
+    ['a reply that names no student', (a: ApiService) => a.checkAppVersion('1.0.5'), 1, 2, answered, 'reply'],
+    ['the sign-in of another student', (a: ApiService) => a.login({ regid: 'R', password: 'p' }), 1, 2, answered, 'reply'],
+  ] as const)('%s: the caller gets %s', async (_name, call, before, after, answer, expected) => {
+    expect(await outcome(call, before, after, answer)).toBe(expected);
+  });
+
+  it("tells the shell whose session ended, even when that student's reply is dropped", async () => {
+    const { api, http } = setup();
+    const heard: unknown[] = [];
+    api.sessionEnded.subscribe((m) => heard.push(m));
+    show(1);
+    void api.feedback(1);
+    void api.meetings(7);
+    show(2);
+    for (const r of http.match(() => true)) r.flush({ msg: 'Gone.' }, { status: 401, statusText: 'No' });
+    await flush();
+    expect(heard).toEqual([
+      { message: 'Gone.', studentId: 1 },
+      { message: 'Gone.', studentId: 1 },
+    ]);
   });
 });
 

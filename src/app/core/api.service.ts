@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Subject, catchError, firstValueFrom, map, throwError, timeout } from 'rxjs';
 import { environment } from './environment';
 import { KeyValueStore, STUDENT_DATA_KEY } from './key-value-store';
+import { ConstantsService } from './constants.service';
 import { ApiError, ApiResponse, StudentData } from './models';
 import { DeviceInfoService } from './platform';
 import { record, text } from './text';
@@ -31,10 +32,11 @@ export class ApiService {
   readonly profilePicUrl = environment.serverUrl + 'uploads/students/';
 
   /**
-   * The server's message when it answers HTTP 401: it no longer knows this device's session (left
-   * unused too long, or ended by a password change elsewhere). The shell signs the student out.
+   * The server's message when it answers HTTP 401: it no longer knows this device's session of the
+   * student the request was for (left unused too long, or ended by a password change elsewhere). The
+   * shell signs that student out.
    */
-  readonly sessionEnded = new Subject<string>();
+  readonly sessionEnded = new Subject<SessionEnded>();
 
   login<T = unknown>(form: { regid?: unknown; password?: unknown }) {
     return this.post<T>('studentlogin/', form);
@@ -146,9 +148,9 @@ export class ApiService {
     }).catch(() => undefined);
   }
 
-  /** Ends the server's session on sign-out, where the server keeps one; the reply is not examined. */
-  endSession(): Promise<ApiResponse<unknown>> {
-    return this.post('studentlogout/', {});
+  /** Ends the student's server session on sign-out, where the server keeps one; the reply is not examined. */
+  endSession(studentId: Id): Promise<ApiResponse<unknown>> {
+    return this.post('studentlogout/', { student_id: studentId });
   }
 
   getApkDownloadUrl(appType = 'student'): string {
@@ -156,19 +158,58 @@ export class ApiService {
   }
 
   private post<T>(path: string, body: object): Promise<ApiResponse<T>> {
-    return firstValueFrom(
+    const student = SESSIONLESS.has(path) ? undefined : studentOf(body);
+    const reply = firstValueFrom(
       this.http.post<unknown>(this.baseUrl + path, body).pipe(
         timeout(environment.requestTimeoutMs),
         map((reply) => toEnvelope<T>(reply)),
         catchError((error: unknown) => {
           if (error instanceof HttpErrorResponse && error.status === 401 && !SESSIONLESS.has(path)) {
-            this.sessionEnded.next(text(record<{ msg?: unknown }>(error.error)?.msg));
+            const message = text(record<{ msg?: unknown }>(error.error)?.msg);
+            this.sessionEnded.next({ message, studentId: student ?? shownStudent() });
           }
           return throwError(() => toApiError(error));
         }),
       ),
     );
+    if (student === undefined) return reply;
+    // A reply (or failure) for a student no longer shown is dropped: it never settles, so no screen
+    // shows one student's data, or a failure toast, under another's name. The switch takes the
+    // indicators away itself.
+    const current = () => !isOtherStudent(student);
+    return reply.then(
+      (value) => (current() ? value : dropped()),
+      (error: unknown) => (current() ? Promise.reject(error) : dropped()),
+    );
   }
+}
+
+/** Why the server ended a session, and for which student. */
+export interface SessionEnded {
+  message: string;
+  studentId: Id;
+}
+
+// A fresh one each time: whatever waits on it is let go with it, rather than kept by a shared one.
+const dropped = (): Promise<never> => new Promise<never>(() => undefined);
+
+const shownStudent = (): Id => ConstantsService.studentBasicData?.id;
+
+/**
+ * The student a request is for: the one its body names, or for a body naming a class section, the one
+ * shown when it was made. Undefined for requests that name no student.
+ */
+function studentOf(body: object): Id {
+  if ('student_id' in body) return body.student_id as Id;
+  if ('class_section_id' in body) return shownStudent();
+  return undefined;
+}
+
+/** True when someone is shown and it is not this student; after the last sign-out nothing is dropped. */
+function isOtherStudent(student: Id): boolean {
+  const shown = shownStudent();
+  if (student === undefined || student === null || shown === undefined || shown === null) return false;
+  return String(shown) !== String(student);
 }
 
 // Paths that open or close a session: a 401 there says nothing about the session held.

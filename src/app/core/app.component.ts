@@ -4,7 +4,6 @@ import { NavigationEnd, Router } from '@angular/router';
 import { SwUpdate } from '@angular/service-worker';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from './api.service';
 import { reloadWhenCodeIsLost } from './code-load';
 import { ConstantsService } from './constants.service';
@@ -28,16 +27,13 @@ export class AppComponent {
   private readonly menuHost = viewChild.required('menu', { read: ViewContainerRef });
   private menuAsked = false;
   private readonly session = inject(SessionService);
-  private readonly nav = inject(NavController);
-  private readonly constants = inject(ConstantsService);
   private readonly document = inject(DOCUMENT);
-  private ending = false;
 
   constructor() {
     inject(Router).events.subscribe((event) => {
       if (event instanceof NavigationEnd && ConstantsService.studentBasicData) this.addMenu();
     });
-    inject(ApiService).sessionEnded.subscribe((message) => void this.sessionEnded(message));
+    inject(ApiService).sessionEnded.subscribe(({ message, studentId }) => void this.session.endedByServer(studentId, message));
     reloadWhenCodeIsLost(inject(SwUpdate), () => this.document.location.reload());
   }
 
@@ -55,19 +51,5 @@ export class AppComponent {
   /** A screen is on view: the splash under the app (index.html) has done its part. */
   protected screenShown(): void {
     this.document.querySelector('.splash')?.remove();
-  }
-
-  /** The server no longer knows this device's session: sign out here too, once, and say why. */
-  private async sessionEnded(message: string): Promise<void> {
-    if (this.ending || !ConstantsService.studentBasicData) return;
-    this.ending = true;
-    try {
-      await this.session.signOut();
-      await this.nav.navigateRoot('/login');
-      // Alone: the failed screen's own toast would otherwise lie under it.
-      await this.constants.presentToast(message || 'Please sign in again.', { alone: true });
-    } finally {
-      this.ending = false;
-    }
   }
 }

@@ -8,10 +8,13 @@ export const signedInGuard: CanActivateFn = async () => {
   return (await session.restore()) || router.parseUrl('/login');
 };
 
-/** A signed-in student starting the app lands on the dashboard, not the sign-in screen. */
+/**
+ * A signed-in student starting the app lands on the dashboard, not the sign-in screen; it opens while
+ * signed in only to add another student.
+ */
 export const signedOutGuard: CanActivateFn = async () => {
   const [session, router] = [inject(SessionService), inject(Router)];
-  return !(await session.restore()) || router.parseUrl('/dashboard');
+  return !(await session.restore()) || session.adding() || router.parseUrl('/dashboard');
 };
 
 export function guarded(routes: Route[]): Route[] {

@@ -3,6 +3,8 @@ import { Preferences } from '@capacitor/preferences';
 import { StudentData } from './models';
 
 export const STUDENT_DATA_KEY = 'studentData';
+/** The other signed-in students' records (a JSON list), beside the shown one's under STUDENT_DATA_KEY. */
+export const OTHER_STUDENTS_KEY = 'otherStudents';
 
 /** The device's persistent store of texts (local storage in the web build). */
 @Injectable({ providedIn: 'root' })

@@ -30,18 +30,32 @@ export async function loadWithIndicator<T>(
  */
 export function showIndicator(constants: ConstantsService): () => void {
   let onScreen: HTMLIonLoadingElement | null = null;
+  let dismissed = false;
   const shown = constants.getLoader().then(async (loader) => {
     await loader.present();
     onScreen = loader;
     return loader;
   });
   shown.catch(() => undefined);
-  let dismissed = false;
-  return () => {
+  const dismiss = () => {
     if (dismissed) return;
     dismissed = true;
+    open.delete(dismiss);
     // Once on screen it goes at once, so whatever the caller shows next comes after it.
     if (onScreen) void onScreen.dismiss().catch(() => undefined);
     else void shown.then((loader) => loader.dismiss()).catch(() => undefined);
   };
+  open.add(dismiss);
+  return dismiss;
+}
+
+// The indicators not yet dismissed, so that a switch of student can take them all away.
+const open = new Set<() => void>();
+
+/**
+ * Dismisses every indicator shown or on its way. A switch of student drops the replies still awaited
+ * (see ApiService), so the indicators waiting for them would otherwise stay.
+ */
+export function dismissIndicators(): void {
+  for (const dismiss of [...open]) dismiss();
 }

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,20 +13,22 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import {
   alertCircleOutline, bookOutline, busOutline, calendarOutline, cardOutline, chatbubbleOutline, chatbubblesOutline,
-  documentTextOutline, homeOutline, informationCircleOutline, libraryOutline, logOutOutline, notificationsOutline,
-  peopleOutline, personCircleOutline, settingsOutline, todayOutline,
+  checkmarkCircle, documentTextOutline, homeOutline, informationCircleOutline, libraryOutline, logOutOutline,
+  notificationsOutline, peopleOutline, personAddOutline, personCircleOutline, settingsOutline, todayOutline,
 } from 'ionicons/icons';
+import { ApiService } from './api.service';
 import { ConstantsService } from './constants.service';
 import { SIDE_MENU, SideMenuEntry } from './menu';
 import { SessionService } from './session.service';
+import { StudentEntry, canAddStudent, studentEntries } from './side-menu.view';
 import { text } from './text';
 import { iconMasks } from '../shared/ui/icons';
 
 // The entries' icons, drawn as masks (shared/ui/icons) in the items' start slot, styled in the stylesheet.
 const ICONS = iconMasks({
   alertCircleOutline, bookOutline, busOutline, calendarOutline, cardOutline, chatbubbleOutline, chatbubblesOutline,
-  documentTextOutline, homeOutline, informationCircleOutline, libraryOutline, logOutOutline, notificationsOutline,
-  peopleOutline, personCircleOutline, settingsOutline, todayOutline,
+  checkmarkCircle, documentTextOutline, homeOutline, informationCircleOutline, libraryOutline, logOutOutline,
+  notificationsOutline, peopleOutline, personAddOutline, personCircleOutline, settingsOutline, todayOutline,
 });
 
 @Component({
@@ -43,6 +45,7 @@ export class SideMenuComponent {
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly router = inject(Router);
+  private readonly pictureBase = inject(ApiService).profilePicUrl;
 
   protected readonly entries = SIDE_MENU;
   protected readonly icons = ICONS;
@@ -50,6 +53,10 @@ export class SideMenuComponent {
   protected readonly studentLine = signal('');
   protected readonly headBackground = signal(ConstantsService.DEFAULT_HOUSE_GRADIENT);
   protected readonly currentPath = signal('');
+  protected readonly students = computed(() => studentEntries(this.session.roster(), this.pictureBase));
+  protected readonly canAdd = computed(() => canAddStudent(this.session.roster()));
+  /** Pictures that would not load: those students show their initial instead. */
+  protected readonly brokenPictures = signal<ReadonlySet<string>>(new Set());
 
   constructor() {
     // Rendered after sign-in, so the menu is usable at once; sign-out disables it again.
@@ -69,6 +76,23 @@ export class SideMenuComponent {
     this.studentName.set(s ? [text(s.prefix), text(s.sname)].filter(Boolean).join(' ') : '');
     this.studentLine.set(s ? text(s.reg_id) : '');
     this.headBackground.set(ConstantsService.getHouseGradient());
+  }
+
+  protected pictureFailed(student: StudentEntry): void {
+    this.brokenPictures.update((broken) => new Set(broken).add(student.key));
+  }
+
+  /** Another student's dashboard, in their colours; a tap on the one shown only closes the menu. */
+  protected async show(student: StudentEntry): Promise<void> {
+    await this.menu.close().catch(() => false);
+    if (!student.shown) await this.session.switchTo(student.id);
+  }
+
+  /** The sign-in screen as it is, with a way back in its header; a success adds the student. */
+  protected async addStudent(): Promise<void> {
+    await this.menu.close().catch(() => false);
+    this.session.adding.set(true);
+    await this.nav.navigateForward('/login');
   }
 
   protected open(entry: SideMenuEntry): void {

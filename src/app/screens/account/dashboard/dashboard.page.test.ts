@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController, NavController } from '@ionic/angular';
+import { Subject } from 'rxjs';
 import { vi } from 'vitest';
+import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
 import { SessionService } from '../../../core/session.service';
 import { DEMO_STUDENT, FakeReplies, fakeProviders, flush } from '../../../../testing/fakes';
@@ -8,7 +10,7 @@ import { DashboardPage } from './dashboard.page';
 
 async function setup(replies: FakeReplies, student = DEMO_STUDENT) {
   ConstantsService.setSession(student);
-  const session = { confirmSignOut: vi.fn(async () => true) };
+  const session = { confirmSignOut: vi.fn(async () => true), shownChanged: new Subject<void>() };
   const nav = { navigateRoot: vi.fn(async (_path: string) => true), navigateForward: vi.fn(async (_path: string) => true) };
   const menu = { enable: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
@@ -112,6 +114,24 @@ describe('DashboardPage', () => {
     expect(el.querySelector('.counters')).toBeNull();
     expect(el.querySelector('.bell-badge')).toBeNull();
     expect(el.querySelector('.name')?.textContent).not.toContain('Arjun');
+  });
+
+  it('takes the student switched to while on screen, in their colours, with their own counters', async () => {
+    const replies: FakeReplies = {
+      dashboard: { status: 1, data: { todayExam: 1, upcomingExam: 4 } },
+      getUnreadMessageCount: { status: 1, data: { count: 3 } },
+    };
+    const { page, el, fixture, session } = await setup(replies);
+    const api = TestBed.inject(ApiService) as unknown as { dashboard: ReturnType<typeof vi.fn> };
+    replies.dashboard = { status: 1, data: { todayExam: 0, upcomingExam: 2 } };
+    ConstantsService.setSession({ ...DEMO_STUDENT, id: 2, sname: 'Diya Mehta', house_color_code: '#10b981' });
+    session.shownChanged.next();
+    await flush();
+    fixture.detectChanges();
+    expect(api.dashboard).toHaveBeenLastCalledWith(2);
+    expect(el.querySelector('.name')?.textContent).toBe('Master Diya Mehta');
+    expect(page.houseGradient()).toBe('linear-gradient(135deg, #10b981 0%, #10b981cc 100%)');
+    expect(Array.from(el.querySelectorAll('.counter-value')).map((c) => c.textContent)).toEqual(['0', '2']);
   });
 
   it.each([

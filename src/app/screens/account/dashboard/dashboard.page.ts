@@ -1,4 +1,5 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -70,6 +71,8 @@ export class DashboardPage implements OnInit, ViewWillEnter {
 
   constructor() {
     addIcons({ logOutOutline, notificationsOutline });
+    // Another student shown from the side menu while this screen is on view: no navigation enters it again.
+    this.session.shownChanged.pipe(takeUntilDestroyed()).subscribe(() => this.refresh());
   }
 
   ngOnInit(): void {

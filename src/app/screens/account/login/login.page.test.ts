@@ -8,11 +8,11 @@ import { SessionService } from '../../../core/session.service';
 import { DEMO_STUDENT, FakeConstants, FakeStore, fakeProviders, flush } from '../../../../testing/fakes';
 import { LoginPage } from './login.page';
 
-function setup(opts: { reply?: unknown; connected?: boolean; storeFails?: boolean } = {}) {
+function setup(opts: { reply?: unknown; connected?: boolean; storeFails?: boolean; store?: FakeStore; adding?: boolean } = {}) {
   const constants = new FakeConstants();
-  const store = new FakeStore();
+  const store = opts.store ?? new FakeStore();
   if (opts.storeFails) store.set.mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
-  const nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
+  const nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true), back: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       ...fakeProviders({ replies: { login: opts.reply }, constants, store }),
@@ -21,6 +21,11 @@ function setup(opts: { reply?: unknown; connected?: boolean; storeFails?: boolea
       { provide: SessionService, useFactory: () => new SessionService() },
     ],
   });
+  if (opts.adding) {
+    const session = TestBed.inject(SessionService);
+    session.roster.set({ shown: DEMO_STUDENT, others: [] });
+    session.adding.set(true);
+  }
   const fixture = TestBed.createComponent(LoginPage);
   fixture.detectChanges();
   const page = fixture.componentInstance;
@@ -136,10 +141,55 @@ describe('LoginPage', () => {
   });
 });
 
+describe('LoginPage opened to add a student', () => {
+  afterEach(() => ConstantsService.setSession(null));
+  const SIBLING = { ...DEMO_STUDENT, id: 2, reg_id: 'HPS1002', sname: 'Diya Mehta' };
+
+  it('leads back to the student shown before; the sign-in screen alone has no way back', () => {
+    const alone = setup();
+    expect(alone.fixture.nativeElement.querySelector('.back-to')).toBeNull();
+    TestBed.resetTestingModule();
+    const { fixture, nav } = setup({ store: new FakeStore(DEMO_STUDENT), adding: true });
+    const back = fixture.nativeElement.querySelector('.back-to') as HTMLElement;
+    expect(back.textContent?.trim()).toBe('Arjun Mehta');
+    back.click();
+    expect(nav.back).toHaveBeenCalledTimes(1);
+    fixture.destroy();
+    expect(TestBed.inject(SessionService).adding()).toBe(false);
+  });
+
+  it('adds the student beside the one shown and opens their dashboard', async () => {
+    const store = new FakeStore(DEMO_STUDENT);
+    const { page, nav, fill } = setup({ store, adding: true, reply: { status: 1, data: SIBLING } });
+    fill('HPS1002', 'secret');
+    await page.login();
+    expect(JSON.parse(store.values.get('studentData') ?? 'null').id).toBe(2);
+    expect(JSON.parse(store.values.get('otherStudents') ?? '[]').map((s: { id: number }) => s.id)).toEqual([1]);
+    expect(ConstantsService.studentBasicData?.sname).toBe('Diya Mehta');
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/dashboard');
+  });
+
+  it('refuses a seventh student with a toast, ends the session it opened and stays', async () => {
+    const store = new FakeStore(DEMO_STUDENT);
+    store.values.set('otherStudents', JSON.stringify([2, 3, 4, 5, 6].map((id) => ({ ...DEMO_STUDENT, id }))));
+    const { page, nav, fill, constants, api } = setup({ store, adding: true, reply: { status: 1, data: { ...SIBLING, id: 7 } } });
+    fill('HPS1007', 'secret');
+    await page.login();
+    expect(constants.toasts).toEqual(['At most 6 students can be signed in on this device.']);
+    expect((api as unknown as { endSession: ReturnType<typeof vi.fn> }).endSession).toHaveBeenCalledWith(7);
+    expect(JSON.parse(store.values.get('studentData') ?? 'null').id).toBe(1);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+});
+
 describe('sign-in icons', () => {
   it('are the icon set’s own drawings, so an icon update cannot leave them behind unnoticed', async () => {
     const set = await import('ionicons/icons');
     const own = await import('./login.icons');
-    expect([own.keyOutline, own.personCircleOutline]).toEqual([set.keyOutline, set.personCircleOutline]);
+    expect([own.keyOutline, own.personCircleOutline, own.arrowBackOutline]).toEqual([
+      set.keyOutline,
+      set.personCircleOutline,
+      set.arrowBackOutline,
+    ]);
   });
 });

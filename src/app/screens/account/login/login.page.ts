@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,12 +13,14 @@ import { showIndicator } from '../../../core/load';
 import { ApiResponse, StudentData } from '../../../core/models';
 import { NetworkStatusService } from '../../../core/platform';
 import { SessionService } from '../../../core/session.service';
+import { MAX_STUDENTS } from '../../../core/students';
 import { record, text } from '../../../core/text';
 import { iconMask } from '../../../shared/ui/icons';
 import { LoginForm } from './login.form';
-import { keyOutline, personCircleOutline } from './login.icons';
+import { arrowBackOutline, keyOutline, personCircleOutline } from './login.icons';
 
 const FAILURE_TEXT = 'Unable to login. Please try again later';
+const FULL_TEXT = `At most ${MAX_STUDENTS} students can be signed in on this device.`;
 
 @Component({
   selector: 'app-login',
@@ -26,7 +28,7 @@ const FAILURE_TEXT = 'Unable to login. Please try again later';
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
-export class LoginPage {
+export class LoginPage implements OnDestroy {
   private readonly api = inject(ApiService);
   private readonly constants = inject(ConstantsService);
   private readonly network = inject(NetworkStatusService);
@@ -35,8 +37,17 @@ export class LoginPage {
 
   readonly loginForm = new LoginForm();
   readonly loginFormSubmit = signal(false);
+  /**
+   * Opened from the side menu to add a student: the header leads back to the student shown before. Not
+   * Ionic's back button, whose code the first visit would otherwise load for a case it never has.
+   */
+  protected readonly backTo = this.session.adding() ? text(this.session.roster().shown?.sname) || 'Back' : null;
   // Drawn as masks: ion-icon would bring its component and icon loader to the first visit.
-  protected readonly icons = { person: iconMask(personCircleOutline), key: iconMask(keyOutline) };
+  protected readonly icons = {
+    person: iconMask(personCircleOutline),
+    key: iconMask(keyOutline),
+    back: iconMask(arrowBackOutline),
+  };
 
   /** A field's message shows once it is empty and was changed, visited, or "Login" was pressed. */
   protected showMessage(name: 'regid' | 'password'): boolean {
@@ -78,14 +89,28 @@ export class LoginPage {
       await this.constants.presentToast(FAILURE_TEXT);
       return;
     }
+    let result;
     try {
-      await this.session.signIn(student);
+      result = await this.session.signIn(student);
     } catch {
       // The device would not keep the record (storage full or blocked): every screen needs it.
       await this.constants.presentToast(FAILURE_TEXT);
       return;
     }
+    if (result === 'full') {
+      this.api.endSession(student.id).catch(() => undefined);
+      await this.constants.presentToast(FULL_TEXT);
+      return;
+    }
     await this.nav.navigateRoot('/dashboard');
+  }
+
+  ngOnDestroy(): void {
+    this.session.adding.set(false);
+  }
+
+  protected back(): void {
+    this.nav.back();
   }
 
   protected open(path: string): void {
