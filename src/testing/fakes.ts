@@ -10,7 +10,12 @@ export class FakeConstants {
   readonly toasts: string[] = [];
   shown = 0;
   dismissed = 0;
+  /** Indicators built and taken away before they were shown (the reply came first). */
+  unseen = 0;
   getLoader = vi.fn(async () => ({
+    remove: () => {
+      this.unseen++;
+    },
     present: async () => {
       this.shown++;
     },

@@ -10,6 +10,7 @@ function slowIndicator() {
   const loader = {
     present: vi.fn(async () => void log.push('shown')),
     dismiss: vi.fn(async () => (log.push('dismissed'), true)),
+    remove: vi.fn(() => void log.push('removed unseen')),
   };
   const built = new Promise<typeof loader>((resolve, reject) => {
     build = () => resolve(loader);
@@ -27,12 +28,25 @@ const flush = async () => {
 };
 
 describe('the screen load sequence', () => {
-  it('takes the reply as it arrives, while the indicator is still being built, and dismisses it once shown', async () => {
+  it('takes the reply as it arrives, and an indicator built after it is taken away unseen', async () => {
     const { constants, log, build } = slowIndicator();
     const reply = await loadWithIndicator(constants, async () => ({ status: 1 }), 'failed');
     expect(reply).toEqual({ status: 1 });
     expect(log).toEqual([]);
     build();
+    await flush();
+    expect(log).toEqual(['removed unseen']);
+  });
+
+  it('shows the indicator while a slower reply is awaited, and dismisses it once the reply is in', async () => {
+    const { constants, log, build } = slowIndicator();
+    let answer!: (value: string) => void;
+    const loading = loadWithIndicator(constants, () => new Promise<string>((resolve) => (answer = resolve)), 'failed');
+    build();
+    await flush();
+    expect(log).toEqual(['shown']);
+    answer('data');
+    await expect(loading).resolves.toBe('data');
     await flush();
     expect(log).toEqual(['shown', 'dismissed']);
   });

@@ -26,22 +26,29 @@ export async function loadWithIndicator<T>(
 /**
  * Builds and shows the indicator, and returns its dismissal at once: neither the request nor the
  * reply waits for the indicator to be built or its show animation to run. A dismissal that comes
- * early waits for the indicator to be on screen; an indicator that cannot be built is left out.
+ * before the indicator is built takes it away unseen (a fast reply is not covered by an indicator
+ * that would only flash over it); one that comes while it shows waits for it to be on screen. An
+ * indicator that cannot be built is left out.
  */
 export function showIndicator(constants: ConstantsService): () => void {
   let onScreen: HTMLIonLoadingElement | null = null;
+  let dismissed = false;
   const shown = constants.getLoader().then(async (loader) => {
+    if (dismissed) {
+      // Never presented: no backdrop, focus or hidden content to give back, only the element to take out.
+      loader.remove();
+      return null;
+    }
     await loader.present();
     onScreen = loader;
     return loader;
   });
   shown.catch(() => undefined);
-  let dismissed = false;
   return () => {
     if (dismissed) return;
     dismissed = true;
     // Once on screen it goes at once, so whatever the caller shows next comes after it.
     if (onScreen) void onScreen.dismiss().catch(() => undefined);
-    else void shown.then((loader) => loader.dismiss()).catch(() => undefined);
+    else void shown.then((loader) => loader?.dismiss()).catch(() => undefined);
   };
 }
