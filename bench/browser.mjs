@@ -193,7 +193,7 @@ export async function back(page, home) {
 }
 
 /** One tap, its figures with the server's reply time taken off, and back home. */
-async function tapOnce(page, target) {
+export async function tapOnce(page, target) {
   await page.bringToFront();
   const r = await tapAndSettle(page, target.selector, { before: target.before });
   await back(page, target.home);

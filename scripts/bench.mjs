@@ -14,6 +14,7 @@ import {
   tapToContent, throttle, waitDashboard, waitHome,
 } from '../bench/browser.mjs';
 import { LONG_LISTS, enlarge } from '../bench/lists.mjs';
+import { SINGLE_LIST, TARGETS } from '../bench/targets.mjs';
 import { serverLoad } from '../bench/load.mjs';
 import { freePort, run, runAll, startService, stopAll } from '../bench/processes.mjs';
 import { buildWeight, initialBreakdown, visitWeight } from '../bench/weight.mjs';
@@ -82,21 +83,7 @@ for (const [name, { project }] of Object.entries(REFERENCES)) {
 }
 await startService('hello server', 'node', ['bench/hello-server.mjs', String(ports.hello)], { url: helloURL });
 
-// Each dashboard card and the bell, and the complaints screen through the side menu. The single-list screens are
-// held to the tighter ratio.
-const SINGLE_LIST = new Set(['Feedback', 'Meetings', 'Transport', 'Exams', 'Notifications (bell)', 'Complaints']);
-const openMenu = async (page) => {
-  await page.locator('app-dashboard ion-menu-button').click();
-  await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu') && !document.querySelector('ion-menu')?.classList.contains('menu-animating'), null, { polling: 50, timeout: 10_000 });
-  await page.waitForTimeout(100);
-};
-const targets = [
-  ...['Homework', 'Exams', 'Fees', 'Attendance', 'Transport', 'Syllabus', 'Calendar', 'Meetings', 'Feedback', 'Messages', 'Settings'].map(
-    (title) => ({ name: title, selector: `app-dashboard .menu-card:has(.menu-title:text-is("${title}"))` }),
-  ),
-  { name: 'Notifications (bell)', selector: 'app-dashboard ion-button.bell' },
-  { name: 'Complaints', selector: 'ion-menu ion-item:has(ion-label:text-is("Complaints"))', before: openMenu },
-];
+const targets = TARGETS;
 const leakTargets = targets.filter((t) => !t.before);
 
 const results = { machine: machine(), settings: { PASSES, RUNS, TAP_RUNS, ROUNDS, PHONE, SERVER_WORKERS, PARTS: [...PARTS] }, passes: [] };
