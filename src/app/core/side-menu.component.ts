@@ -20,10 +20,10 @@ import { ConstantsService } from './constants.service';
 import { SIDE_MENU, SideMenuEntry } from './menu';
 import { SessionService } from './session.service';
 import { text } from './text';
-import { iconMasks } from '../shared/ui/icons';
+import { iconRefs } from '../shared/ui/icons';
 
 // The entries' icons, drawn as masks (shared/ui/icons) in the items' start slot, styled in the stylesheet.
-const ICONS = iconMasks({
+const ICONS = iconRefs({
   alertCircleOutline, bookOutline, busOutline, calendarOutline, cardOutline, chatbubbleOutline, chatbubblesOutline,
   documentTextOutline, homeOutline, informationCircleOutline, libraryOutline, logOutOutline, notificationsOutline,
   peopleOutline, personCircleOutline, settingsOutline, todayOutline,

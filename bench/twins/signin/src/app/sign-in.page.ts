@@ -6,7 +6,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { keyOutline, personCircleOutline } from '../../../../../src/app/screens/account/login/login.icons';
-import { iconMask } from '../../../../../src/app/shared/ui/icons';
+import { iconRef } from '../../../../../src/app/shared/ui/icons';
 
 /**
  * What the sign-in screen draws (logo, two fields with their icons, the buttons, the footer), with its own
@@ -29,12 +29,12 @@ import { iconMask } from '../../../../../src/app/shared/ui/icons';
         <p class="lead">Please enter your details to continue.</p>
         <form novalidate>
           <ion-item class="field" lines="none">
-            <i class="icon field-icon" slot="start" aria-hidden="true" [style.--icon]="icons.person"></i>
+            <svg class="icon field-icon" slot="start" aria-hidden="true"><use [attr.href]="icons.person" /></svg>
             <ion-input label="Reg Id" labelPlacement="floating" type="text" autocomplete="username" name="regid"></ion-input>
           </ion-item>
           <div class="field-message"></div>
           <ion-item class="field" lines="none">
-            <i class="icon field-icon" slot="start" aria-hidden="true" [style.--icon]="icons.key"></i>
+            <svg class="icon field-icon" slot="start" aria-hidden="true"><use [attr.href]="icons.key" /></svg>
             <ion-input label="Password" labelPlacement="floating" type="password" autocomplete="current-password" name="password"></ion-input>
           </ion-item>
           <div class="field-message"></div>
@@ -55,5 +55,5 @@ import { iconMask } from '../../../../../src/app/shared/ui/icons';
   `,
 })
 export class SignInPage {
-  protected readonly icons = { person: iconMask(personCircleOutline), key: iconMask(keyOutline) };
+  protected readonly icons = { person: iconRef(personCircleOutline), key: iconRef(keyOutline) };
 }

@@ -22,7 +22,7 @@ import { KeyValueStore } from '../../../core/key-value-store';
 import { showIndicator } from '../../../core/load';
 import { ApiResponse } from '../../../core/models';
 import { list } from '../../../core/text';
-import { iconMasks } from '../../../shared/ui/icons';
+import { iconRefs } from '../../../shared/ui/icons';
 import { LongListComponent, longList } from '../../../shared/ui/long-list';
 import {
   CARD_ICONS, EMPTY_STATES, HOMEWORK_TABS, HomeworkCard, HomeworkEntry, HomeworkTab, getCompletedCount, getPendingCount,
@@ -33,7 +33,7 @@ import {
 // The cards' own come with the card; the others are the empty states' and the cards' "View Details" arrow.
 const ICONS = {
   ...CARD_ICONS,
-  ...iconMasks({ arrowForward, checkmarkDoneCircleOutline, documentTextOutline, timeOutline }),
+  ...iconRefs({ arrowForward, checkmarkDoneCircleOutline, documentTextOutline, timeOutline }),
 };
 
 @Component({

@@ -14,7 +14,7 @@ import { ApiResponse, StudentData } from '../../../core/models';
 import { NetworkStatusService } from '../../../core/platform';
 import { SessionService } from '../../../core/session.service';
 import { record, text } from '../../../core/text';
-import { iconMask } from '../../../shared/ui/icons';
+import { iconRef } from '../../../shared/ui/icons';
 import { LoginForm } from './login.form';
 import { keyOutline, personCircleOutline } from './login.icons';
 
@@ -36,7 +36,7 @@ export class LoginPage {
   readonly loginForm = new LoginForm();
   readonly loginFormSubmit = signal(false);
   // Drawn as masks: ion-icon would bring its component and icon loader to the first visit.
-  protected readonly icons = { person: iconMask(personCircleOutline), key: iconMask(keyOutline) };
+  protected readonly icons = { person: iconRef(personCircleOutline), key: iconRef(keyOutline) };
 
   /** A field's message shows once it is empty and was changed, visited, or "Login" was pressed. */
   protected showMessage(name: 'regid' | 'password'): boolean {
