@@ -22,7 +22,7 @@ import { SessionService } from './session.service';
 import { text } from './text';
 import { iconRefs } from '../shared/ui/icons';
 
-// The entries' icons, drawn as masks (shared/ui/icons) in the items' start slot, styled in the stylesheet.
+// The entries' icons, drawn from the sprite (shared/ui/icons) in the items' start slot, styled in the stylesheet.
 const ICONS = iconRefs({
   alertCircleOutline, bookOutline, busOutline, calendarOutline, cardOutline, chatbubbleOutline, chatbubblesOutline,
   documentTextOutline, homeOutline, informationCircleOutline, libraryOutline, logOutOutline, notificationsOutline,

@@ -18,7 +18,7 @@ import { iconRefs } from '../../../shared/ui/icons';
 import { MonthCalendarComponent } from '../../../shared/ui/month-calendar/month-calendar.component';
 import { CalendarEventEntry, eventCard, getUpcomingEventsCount, toCalendarEvents } from './calendar.view';
 
-// The screen's icons by name, drawn as masks (shared/ui/icons); ion-icon draws those in Ionic's slots.
+// The screen's icons by name, drawn from the sprite (shared/ui/icons); ion-icon draws those in Ionic's slots.
 const ICONS = iconRefs({ calendarOutline, todayOutline });
 
 @Component({

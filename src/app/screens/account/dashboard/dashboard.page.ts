@@ -28,7 +28,7 @@ import {
   unreadCountOf,
 } from './dashboard.view';
 
-// The screen's icons by name, drawn as masks (shared/ui/icons); ion-icon draws those in Ionic's slots.
+// The screen's icons by name, drawn from the sprite (shared/ui/icons); ion-icon draws those in Ionic's slots.
 const ICONS = iconRefs({
   bookOutline, busOutline, calendarOutline, cardOutline, chatbubbleOutline, chatbubblesOutline, documentTextOutline,
   flagOutline, libraryOutline, logOutOutline, notificationsOutline, peopleOutline, schoolOutline, settingsOutline,

@@ -35,7 +35,7 @@ export class LoginPage {
 
   readonly loginForm = new LoginForm();
   readonly loginFormSubmit = signal(false);
-  // Drawn as masks: ion-icon would bring its component and icon loader to the first visit.
+  // Drawn from the sprite: ion-icon would bring its component and icon loader to the first visit.
   protected readonly icons = { person: iconRef(personCircleOutline), key: iconRef(keyOutline) };
 
   /** A field's message shows once it is empty and was changed, visited, or "Login" was pressed. */

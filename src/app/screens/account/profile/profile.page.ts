@@ -23,7 +23,7 @@ import {
   QUICK_ACTIONS, classLine, feesOverdue, iconSquare, profileName, profilePicAddress, profileRows, regLine,
 } from './profile.view';
 
-// The screen's icons by name, drawn as masks (shared/ui/icons); ion-icon draws those in Ionic's slots.
+// The screen's icons by name, drawn from the sprite (shared/ui/icons); ion-icon draws those in Ionic's slots.
 const ICONS = iconRefs({
   bookOutline, calendarOutline, callOutline, cardOutline, checkmarkDoneOutline, documentTextOutline, femaleOutline,
   flagOutline, locationOutline, logOutOutline, maleOutline, schoolOutline, warningOutline,

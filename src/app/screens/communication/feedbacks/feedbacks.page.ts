@@ -14,7 +14,7 @@ import { records, text } from '../../../core/text';
 import { iconRefs } from '../../../shared/ui/icons';
 import { FeedbackEntry, TOTAL_GRADIENT, getCurrentDate, getFeedbackGradient, receivedLine } from './feedbacks.view';
 
-// The screen's icons by name, drawn as masks (shared/ui/icons); ion-icon draws those in Ionic's slots.
+// The screen's icons by name, drawn from the sprite (shared/ui/icons); ion-icon draws those in Ionic's slots.
 const ICONS = iconRefs({ calendarOutline, chatbubblesOutline, personOutline });
 
 @Component({

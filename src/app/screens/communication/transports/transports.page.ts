@@ -19,7 +19,7 @@ import { record } from '../../../core/text';
 import { iconRefs } from '../../../shared/ui/icons';
 import { TransportAssignment, transportRows } from './transports.view';
 
-// The screen's icons by name, drawn as masks (shared/ui/icons); ion-icon draws those in Ionic's slots.
+// The screen's icons by name, drawn from the sprite (shared/ui/icons); ion-icon draws those in Ionic's slots.
 const ICONS = iconRefs({
   busOutline, callOutline, cardOutline, carOutline, cashOutline, locationOutline, navigateOutline, personOutline,
 });

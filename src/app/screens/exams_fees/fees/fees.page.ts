@@ -25,7 +25,7 @@ import {
   totalPending,
 } from './fees.view';
 
-// The screen's icons by name, drawn as masks (shared/ui/icons); ion-icon draws those in Ionic's slots.
+// The screen's icons by name, drawn from the sprite (shared/ui/icons); ion-icon draws those in Ionic's slots.
 const ICONS = iconRefs({
   bookOutline, busOutline, calendarOutline, cardOutline, checkmarkCircleOutline, documentTextOutline, downloadOutline,
   footballOutline, receiptOutline, schoolOutline,
