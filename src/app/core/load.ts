@@ -24,16 +24,19 @@ export async function loadWithIndicator<T>(
 }
 
 /**
- * Builds and shows the indicator, and returns its dismissal at once: neither the request nor the
- * reply waits for the indicator to be built or its show animation to run. A dismissal that comes
- * before the indicator is built takes it away unseen (a fast reply is not covered by an indicator
- * that would only flash over it); one that comes while it shows waits for it to be on screen. An
- * indicator that cannot be built is left out.
+ * Shows the indicator for a load still waiting when the indicator is due (`loaderDue`), and returns its
+ * dismissal at once: neither the request nor the reply waits for the indicator. A reply in before then is
+ * drawn with no indicator built at all; one in while it is being built takes it away unseen; one in while
+ * it shows waits for it to be on screen, so it never flashes half-drawn. An indicator that cannot be
+ * built is left out.
  */
 export function showIndicator(constants: ConstantsService): () => void {
   let onScreen: HTMLIonLoadingElement | null = null;
   let dismissed = false;
-  const shown = constants.getLoader().then(async (loader) => {
+  const due = constants.loaderDue();
+  const built = due ? due.then(() => (dismissed ? null : constants.getLoader())) : constants.getLoader();
+  const shown = built.then(async (loader) => {
+    if (!loader) return null;
     if (dismissed) {
       // Never presented: no backdrop, focus or hidden content to give back, only the element to take out.
       loader.remove();
