@@ -294,7 +294,8 @@ async function measure(pass) {
       details.load = load;
       row(`Server: data path req/s (100 connections, ${SERVER_WORKERS} server processes)`, `${Math.round(load.alone.rps)}/s`, `hello ${Math.round(load.hello.rps)}/s`, load.alone.rps / load.hello.rps, '>= 0.50x hello', load.alone.rps / load.hello.rps >= 0.5);
       row('Server: data path p99 latency', ms(load.alone.p99), `hello ${ms(load.hello.p99)}`, NaN, '< 20 ms', load.alone.p99 < 20);
-      row(`Server: data path p99 while sign-ins run (${Math.round(load.signIns.rps)} sign-ins/s)`, ms(load.busy.p99), `alone ${ms(load.alone.p99)}`, load.busy.p99 / load.alone.p99, '< 20 ms', load.busy.p99 < 20);
+      // Figures vary from pass to pass, so the figure's name carries none (a pooled row is found by its name).
+      row('Server: data path p99 while sign-ins run', ms(load.busy.p99), `alone ${ms(load.alone.p99)}; ${Math.round(load.signIns.rps)} sign-ins/s`, load.busy.p99 / load.alone.p99, '< 20 ms', load.busy.p99 < 20);
       row('Server: errors and non-2xx during the load runs', String(load.alone.errors + load.busy.errors + load.signIns.errors), '', NaN, '0', load.alone.errors + load.busy.errors + load.signIns.errors === 0);
     } catch (err) {
       failed('Server load', '>= 0.50x hello, p99 < 20 ms', err);
