@@ -153,28 +153,32 @@ export async function signIn(page, regId, password) {
   await waitDashboard(page);
 }
 
-/** The dashboard is the only screen left, shown, with nothing in flight. */
-export async function waitDashboard(page) {
+/** The home page (the dashboard, or a twin's first page) is the only screen left, shown, with nothing in flight. */
+export async function waitHome(page, tag = 'APP-DASHBOARD') {
   await page.waitForFunction(
-    () => {
+    (home) => {
       const outlet = document.querySelector('ion-router-outlet');
       const pages = outlet ? [...outlet.children].filter((el) => el.classList.contains('ion-page')) : [];
       return (
         pages.length === 1 &&
-        pages[0].tagName === 'APP-DASHBOARD' &&
+        pages[0].tagName === home &&
         !pages[0].classList.contains('ion-page-invisible') &&
         window.__bench.pending === 0 &&
-        !document.querySelector('ion-loading')
+        !document.querySelector('ion-loading') &&
+        !document.querySelector('ion-menu.show-menu')
       );
     },
-    null,
+    tag,
     { polling: 50, timeout: 20_000 },
   );
   await page.waitForTimeout(150);
 }
 
+export const waitDashboard = (page) => waitHome(page);
+
 /** Taps a target and waits for the content it leads to; returns the probe's figures. */
-export async function tapAndSettle(page, selector, { quietMs = 400, sameScreen = false } = {}) {
+export async function tapAndSettle(page, selector, { quietMs = 400, sameScreen = false, before } = {}) {
+  if (before) await before(page);
   await page.evaluate((same) => window.__bench.arm(same), sameScreen);
   const target = page.locator(selector).first();
   // A control Playwright cannot reach by pointer (off-screen in a scrolled bar) still gets a real click event.
@@ -183,26 +187,56 @@ export async function tapAndSettle(page, selector, { quietMs = 400, sameScreen =
   return page.evaluate(() => ({ ...window.__bench.collect(), screen: window.__bench.visiblePage()?.tagName.toLowerCase() ?? '' }));
 }
 
-export async function back(page) {
+export async function back(page, home) {
   await page.goBack({ waitUntil: 'commit' });
-  await waitDashboard(page);
+  await waitHome(page, home);
 }
 
-/** Tap to content for each dashboard target, under CPU slowdown, the server's reply time taken off. */
-export async function tapToContent(page, targets, runs) {
-  const results = [];
-  for (const target of targets) {
-    const samples = [];
-    let screen = '';
-    for (let i = 0; i < runs; i++) {
-      const r = await tapAndSettle(page, target.selector);
-      screen = r.screen;
-      samples.push({ net: r.content - r.server, ...r });
-      await back(page);
-    }
-    results.push({ ...target, screen, samples });
+/** One tap, its figures with the server's reply time taken off, and back home. */
+export async function tapOnce(page, target) {
+  await page.bringToFront();
+  const r = await tapAndSettle(page, target.selector, { before: target.before });
+  await back(page, target.home);
+  return { ...r, net: r.content - r.server, netUncovered: r.uncovered - r.server };
+}
+
+/** The navigation twin's one tap, from its home page to its list. */
+export const TWIN_TAP = { name: 'navigation twin', selector: 'app-twin-home ion-card.open', home: 'APP-TWIN-HOME' };
+
+/** The twin's first opening: a fresh context each time, so its list page's code is fetched and run anew. */
+async function twinFirstOpening(browser, twinURL) {
+  const context = await newContext(browser, { baseURL: twinURL });
+  const page = await context.newPage();
+  try {
+    await page.goto('/home');
+    await waitHome(page, TWIN_TAP.home);
+    await throttle(page, { cpu: PHONE.cpu });
+    return await tapOnce(page, TWIN_TAP);
+  } finally {
+    await context.close();
   }
-  return results;
+}
+
+/**
+ * Tap to content for each target against the navigation twin, interleaved so both see the same machine: each
+ * target's first opening, then the twin's first opening in a fresh context; then `runs` rounds of repeat taps,
+ * each client tap followed by one of the twin's. Both pages under the same CPU slowdown.
+ */
+export async function tapToContent(page, twin, targets, runs) {
+  const results = targets.map((t) => ({ ...t, screen: '', first: null, samples: [] }));
+  const twinResult = { first: [], samples: [] };
+  for (const r of results) {
+    r.first = await tapOnce(page, r);
+    r.screen = r.first.screen;
+    twinResult.first.push(await twinFirstOpening(twin.browser, twin.url));
+  }
+  for (let i = 0; i < runs; i++) {
+    for (const r of results) {
+      r.samples.push(await tapOnce(page, r));
+      twinResult.samples.push(await tapOnce(twin.page, TWIN_TAP));
+    }
+  }
+  return { targets: results, twin: twinResult };
 }
 
 async function heap(cdp) {
@@ -235,15 +269,15 @@ async function jsObjects(cdp) {
 }
 
 /** Rounds through every target and back; the heap after the first round and after the last. */
-export async function leaks(page, targets, rounds) {
+export async function leaks(page, targets, rounds, home) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   const marks = [];
   const started = Date.now();
   for (let round = 1; round <= rounds; round++) {
     for (const target of targets) {
-      await tapAndSettle(page, target.selector, { quietMs: 60 });
-      await back(page);
+      await tapAndSettle(page, target.selector, { quietMs: 60, before: target.before });
+      await back(page, home);
     }
     // The bench's own records (timing entries, probe lists) would otherwise count as the app's growth.
     await page.evaluate(() => {

@@ -10,7 +10,9 @@
     t0: 0,
     lastMutation: 0,
     lastPaint: 0,
+    coverGone: 0,
     observer: null,
+    coverObserver: null,
     origin: null,
   };
   window.__bench = probe;
@@ -77,7 +79,9 @@
     probe.t0 = 0;
     probe.lastMutation = 0;
     probe.lastPaint = 0;
+    probe.coverGone = 0;
     probe.observer?.disconnect();
+    probe.coverObserver?.disconnect();
     document.addEventListener('click', (e) => (probe.t0 = e.timeStamp), { capture: true, once: true });
     probe.observer = new MutationObserver((records) => {
       const relevant = records.some((r) => {
@@ -91,12 +95,21 @@
       requestAnimationFrame(() => (probe.lastPaint = Math.max(probe.lastPaint, performance.now())));
     });
     probe.observer.observe(outlet, { childList: true, subtree: true, characterData: true });
+    // The loading indicator covers the content until it is taken out of the page (Ionic adds its overlays to
+    // ion-app, or the body): the frame after that is when the content is on view, uncovered.
+    probe.coverObserver = new MutationObserver((records) => {
+      const gone = records.some((r) => [...r.removedNodes].some((n) => n.nodeName === 'ION-LOADING'));
+      if (gone) requestAnimationFrame(() => (probe.coverGone = Math.max(probe.coverGone, performance.now())));
+    });
+    for (const host of [document.body, document.querySelector('ion-app')]) if (host) probe.coverObserver.observe(host, { childList: true });
   };
 
   /** The tap's figures once the content has settled: content time, reply time, longest task, tap duration. */
   probe.collect = () => {
     probe.observer?.disconnect();
+    probe.coverObserver?.disconnect();
     const { t0, lastPaint } = probe;
+    const uncovered = Math.max(lastPaint, probe.coverGone);
     const replies = performance
       .getEntriesByType('resource')
       .filter((e) => e.name.includes('/api/') && e.startTime >= t0 && e.responseEnd <= lastPaint)
@@ -122,12 +135,12 @@
       .filter((t) => t.start + t.duration >= t0 && t.start <= lastPaint)
       .reduce((m, t) => Math.max(m, t.duration), 0);
     const tap = probe.events.filter((e) => e.start >= t0 - 1 && e.start <= lastPaint).reduce((m, e) => Math.max(m, e.duration), 0);
-    return { content: lastPaint - t0, server, serverTimed: !!probe.serverTimed, replies: replies.length, longest, tap };
+    return { content: lastPaint - t0, uncovered: uncovered - t0, server, serverTimed: !!probe.serverTimed, replies: replies.length, longest, tap };
   };
 
-  /** True once a new screen shows, no request is in flight and nothing has changed for `quietMs`. */
+  /** True once a new screen shows, no request is in flight, no indicator covers it and nothing has changed for `quietMs`. */
   probe.settled = (quietMs) => {
-    if (!probe.t0 || probe.pending > 0 || !probe.lastPaint) return false;
+    if (!probe.t0 || probe.pending > 0 || !probe.lastPaint || document.querySelector('ion-loading')) return false;
     const page = visiblePage();
     if (!page || (page === probe.origin && !probe.sameScreen)) return false;
     return performance.now() - probe.lastMutation >= quietMs && probe.lastPaint >= probe.lastMutation;

@@ -9,6 +9,20 @@ export function run(command, args, options = {}) {
   return Date.now() - started;
 }
 
+/** Runs several commands at once ([command, args, options] each); rejects if any fails. */
+export function runAll(commands) {
+  return Promise.all(
+    commands.map(
+      ([command, args, options = {}]) =>
+        new Promise((resolve, reject) => {
+          const child = spawn(command, args, { stdio: 'inherit', ...options, env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...options.env } });
+          child.on('error', reject);
+          child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (exit ${code})`))));
+        }),
+    ),
+  );
+}
+
 export function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();

@@ -2,11 +2,15 @@ import { Page, expect, test } from '@playwright/test';
 import { STUDENTS, signIn } from './helpers';
 import { SCREENS, visit } from './screens';
 
-/** Icons drawn as masks that have no drawing: a name the screen does not carry paints nothing, silently. */
+/** Sprite icons that have no drawing: a name the screen does not carry paints nothing, silently. */
 async function blankIcons(page: Page): Promise<string[]> {
-  return page.locator('i.icon').evaluateAll((icons) =>
+  return page.locator('svg.icon').evaluateAll((icons) =>
     icons
-      .filter((el) => !getComputedStyle(el).maskImage.startsWith('url("data:image/svg+xml'))
+      .filter((el) => {
+        const href = el.querySelector('use')?.getAttribute('href') ?? '';
+        const symbol = href.startsWith('#') ? document.getElementById(href.slice(1)) : null;
+        return !(symbol?.tagName === 'symbol' && symbol.childElementCount > 0);
+      })
       .map((el) => `${el.closest('.ion-page, ion-menu')?.tagName.toLowerCase()}: ${el.parentElement?.className || el.parentElement?.tagName}`),
   );
 }
@@ -24,11 +28,11 @@ test.describe('icons', () => {
         found.push(...(await blankIcons(page)).map((icon) => `${screen.path} ${icon}`));
       }
       expect(found).toEqual([]);
-      // The masks are in use at all: the dashboard draws its cards' icons this way.
+      // The sprite is in use at all: the dashboard draws its cards' icons this way.
       await page.goto('/dashboard');
-      await expect(page.locator('app-dashboard .menu-card i.icon')).toHaveCount(11);
+      await expect(page.locator('app-dashboard .menu-card svg.icon')).toHaveCount(11);
       // The side menu's entries too (it is in the page from sign-in on, so the walk above covered it).
-      await expect(page.locator('ion-menu ion-item i.icon[slot="start"]')).not.toHaveCount(0);
+      await expect(page.locator('ion-menu ion-item svg.icon[slot="start"]')).not.toHaveCount(0);
     });
   }
 });

@@ -10,7 +10,14 @@ export class FakeConstants {
   readonly toasts: string[] = [];
   shown = 0;
   dismissed = 0;
+  /** The indicator is due at once: the screens' tests see it shown and dismissed. */
+  loaderDue = (): Promise<void> | null => null;
+  /** Indicators built and taken away before they were shown (the reply came first). */
+  unseen = 0;
   getLoader = vi.fn(async () => ({
+    remove: () => {
+      this.unseen++;
+    },
     present: async () => {
       this.shown++;
     },

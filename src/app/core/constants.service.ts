@@ -5,6 +5,9 @@ import { StudentBasicData, StudentData, StudentProfileData } from './models';
 import { record, text } from './text';
 
 const WARM_ON = ['pointerdown', 'keydown', 'focusin'] as const;
+// A load still waiting this long after it began shows the indicator; a reply in sooner is drawn without one
+// (built and shown, it would only cover the content it came with for its show and hide).
+const LOADER_DUE_MS = 100;
 
 function emptyToNull<T>(value: T | null | undefined): T | null {
   return value === undefined || value === null || (value as unknown) === '' ? null : value;
@@ -102,6 +105,11 @@ export class ConstantsService {
       );
     };
     for (const type of WARM_ON) document.addEventListener(type, warm, { capture: true, passive: true });
+  }
+
+  /** Resolves when a load that began now and is still waiting should show its indicator (null: at once). */
+  loaderDue(): Promise<void> | null {
+    return new Promise((resolve) => setTimeout(resolve, LOADER_DUE_MS));
   }
 
   async getLoader(options?: LoadingOptions): Promise<HTMLIonLoadingElement> {

@@ -24,14 +24,24 @@ export async function loadWithIndicator<T>(
 }
 
 /**
- * Builds and shows the indicator, and returns its dismissal at once: neither the request nor the
- * reply waits for the indicator to be built or its show animation to run. A dismissal that comes
- * early waits for the indicator to be on screen; an indicator that cannot be built is left out.
+ * Shows the indicator for a load still waiting when the indicator is due (`loaderDue`), and returns its
+ * dismissal at once: neither the request nor the reply waits for the indicator. A reply in before then is
+ * drawn with no indicator built at all; one in while it is being built takes it away unseen; one in while
+ * it shows waits for it to be on screen, so it never flashes half-drawn. An indicator that cannot be
+ * built is left out.
  */
 export function showIndicator(constants: ConstantsService): () => void {
   let onScreen: HTMLIonLoadingElement | null = null;
   let dismissed = false;
-  const shown = constants.getLoader().then(async (loader) => {
+  const due = constants.loaderDue();
+  const built = due ? due.then(() => (dismissed ? null : constants.getLoader())) : constants.getLoader();
+  const shown = built.then(async (loader) => {
+    if (!loader) return null;
+    if (dismissed) {
+      // Never presented: no backdrop, focus or hidden content to give back, only the element to take out.
+      loader.remove();
+      return null;
+    }
     await loader.present();
     onScreen = loader;
     return loader;
@@ -43,7 +53,7 @@ export function showIndicator(constants: ConstantsService): () => void {
     open.delete(dismiss);
     // Once on screen it goes at once, so whatever the caller shows next comes after it.
     if (onScreen) void onScreen.dismiss().catch(() => undefined);
-    else void shown.then((loader) => loader.dismiss()).catch(() => undefined);
+    else void shown.then((loader) => loader?.dismiss()).catch(() => undefined);
   };
   open.add(dismiss);
   return dismiss;

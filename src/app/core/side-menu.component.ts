@@ -22,10 +22,10 @@ import { SIDE_MENU, SideMenuEntry } from './menu';
 import { SessionService } from './session.service';
 import { StudentEntry, canAddStudent, studentEntries } from './side-menu.view';
 import { text } from './text';
-import { iconMasks } from '../shared/ui/icons';
+import { iconRefs } from '../shared/ui/icons';
 
-// The entries' icons, drawn as masks (shared/ui/icons) in the items' start slot, styled in the stylesheet.
-const ICONS = iconMasks({
+// The entries' icons, drawn from the sprite (shared/ui/icons) in the items' start slot, styled in the stylesheet.
+const ICONS = iconRefs({
   alertCircleOutline, bookOutline, busOutline, calendarOutline, cardOutline, chatbubbleOutline, chatbubblesOutline,
   checkmarkCircle, documentTextOutline, homeOutline, informationCircleOutline, libraryOutline, logOutOutline,
   notificationsOutline, peopleOutline, personAddOutline, personCircleOutline, settingsOutline, todayOutline,

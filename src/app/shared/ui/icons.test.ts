@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { calendarOutline, checkmarkCircle, keyOutline } from 'ionicons/icons';
-import { iconMask, iconMasks, iconName } from './icons';
+import { iconName, iconRef, iconRefs, symbolOf } from './icons';
 
-const drawingOf = (mask: string) => new DOMParser().parseFromString(mask.slice(mask.indexOf('<svg'), -2), 'image/svg+xml');
+const symbolAt = (ref: string) => document.querySelector(`#icon-sprite > symbol${ref}`);
 
-describe('icon masks', () => {
+describe('icons from the sprite', () => {
+  afterEach(() => document.getElementById('icon-sprite')?.remove());
+
   it.each([
     ['calendarOutline', 'calendar-outline'],
     ['checkmarkCircle', 'checkmark-circle'],
@@ -15,21 +17,36 @@ describe('icon masks', () => {
     expect(iconName(key)).toBe(name);
   });
 
-  it('keep an outline icon’s outline: the stroke rules ion-icon would bring are inside the drawing', () => {
-    const mask = iconMask(keyOutline);
-    expect(mask.startsWith('url("data:image/svg+xml;utf8,<svg ')).toBe(true);
-    expect(mask.endsWith('</svg>")')).toBe(true);
-    const svg = drawingOf(mask);
-    expect(svg.querySelector('parsererror')).toBeNull();
-    expect(svg.documentElement.firstElementChild?.textContent).toContain('.ionicon-fill-none{fill:none}');
-    expect(svg.querySelector('path')?.getAttribute('class')).toBe('ionicon-fill-none ionicon-stroke-width');
+  it('keep an outline icon’s outline: the stroke rules ion-icon would bring become the shapes’ attributes', () => {
+    const symbol = symbolAt(iconRef(keyOutline));
+    expect(symbol?.getAttribute('viewBox')).toBe('0 0 512 512');
+    const path = symbol?.querySelector('path');
+    expect(path?.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    expect([path?.getAttribute('fill'), path?.getAttribute('stroke-width'), path?.getAttribute('class')]).toEqual(['none', '32', null]);
+    expect(path?.getAttribute('stroke-linejoin')).toBe('round');
+  });
+
+  it('add each drawing once, and again to a page whose sprite is gone', () => {
+    const ref = iconRef(checkmarkCircle);
+    expect(iconRef(checkmarkCircle)).toBe(ref);
+    expect(document.querySelectorAll('#icon-sprite > symbol')).toHaveLength(1);
+    document.getElementById('icon-sprite')?.remove();
+    expect(iconRef(checkmarkCircle)).toBe(ref);
+    expect(symbolAt(ref)?.querySelector('path')).not.toBeNull();
   });
 
   it('are looked up by icon name; a name not given draws nothing', () => {
-    const masks = iconMasks({ calendarOutline, checkmarkCircle });
-    expect(Object.keys(masks)).toEqual(['calendar-outline', 'checkmark-circle']);
-    expect(masks['checkmark-circle']).toBe(iconMask(checkmarkCircle));
-    expect(drawingOf(masks['calendar-outline']).querySelector('parsererror')).toBeNull();
-    expect(masks['bus-outline']).toBeUndefined();
+    const refs = iconRefs({ calendarOutline, checkmarkCircle });
+    expect(Object.keys(refs)).toEqual(['calendar-outline', 'checkmark-circle']);
+    expect(refs['checkmark-circle']).toBe(iconRef(checkmarkCircle));
+    expect(symbolAt(refs['calendar-outline'] ?? '')?.children.length).toBeGreaterThan(0);
+    expect(refs['bus-outline']).toBeUndefined();
+  });
+
+  it.each([
+    ['not a drawing', 'data:image/png;base64,AAAA'],
+    ['an empty text', ''],
+  ])('give no symbol for %s', (_, url) => {
+    expect(symbolOf(url)).toBeNull();
   });
 });

@@ -15,15 +15,15 @@ import { ConstantsService } from '../../../core/constants.service';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
 import { list } from '../../../core/text';
-import { iconMasks } from '../../../shared/ui/icons';
+import { iconRefs } from '../../../shared/ui/icons';
 import { LongListComponent, longList } from '../../../shared/ui/long-list';
 import {
   AttendanceMonthEntry, LEGEND, OVERALL_GRADIENT, getOverallPercentage, getTotalAbsent, getTotalDays, getTotalPresent,
   monthCard,
 } from './attendances.view';
 
-// The screen's icons by name, drawn as masks (shared/ui/icons); ion-icon draws those in Ionic's slots.
-const ICONS = iconMasks({ calendarClearOutline, calendarOutline, checkmarkCircle, closeCircle, sunny });
+// The screen's icons by name, drawn from the sprite (shared/ui/icons); ion-icon draws those in Ionic's slots.
+const ICONS = iconRefs({ calendarClearOutline, calendarOutline, checkmarkCircle, closeCircle, sunny });
 
 @Component({
   selector: 'app-attendances',

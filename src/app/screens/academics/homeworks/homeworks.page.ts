@@ -22,18 +22,18 @@ import { KeyValueStore } from '../../../core/key-value-store';
 import { showIndicator } from '../../../core/load';
 import { ApiResponse } from '../../../core/models';
 import { list } from '../../../core/text';
-import { iconMasks } from '../../../shared/ui/icons';
+import { iconRefs } from '../../../shared/ui/icons';
 import { LongListComponent, longList } from '../../../shared/ui/long-list';
 import {
   CARD_ICONS, EMPTY_STATES, HOMEWORK_TABS, HomeworkCard, HomeworkEntry, HomeworkTab, getCompletedCount, getPendingCount,
   getTotalCount, homeworkCard, isHomeworkTab, sanitizedTask, tappedLink,
 } from './homeworks.view';
 
-// The screen's icons by name, drawn as masks (shared/ui/icons); ion-icon draws those in Ionic's slots.
+// The screen's icons by name, drawn from the sprite (shared/ui/icons); ion-icon draws those in Ionic's slots.
 // The cards' own come with the card; the others are the empty states' and the cards' "View Details" arrow.
 const ICONS = {
   ...CARD_ICONS,
-  ...iconMasks({ arrowForward, checkmarkDoneCircleOutline, documentTextOutline, timeOutline }),
+  ...iconRefs({ arrowForward, checkmarkDoneCircleOutline, documentTextOutline, timeOutline }),
 };
 
 @Component({

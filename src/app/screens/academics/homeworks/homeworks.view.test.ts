@@ -41,7 +41,7 @@ describe('subject icon and tile', () => {
     expect(getSubjectIcon(name)).toBe(icon);
     expect(getSubjectGradient(name)).toBe(`linear-gradient(135deg, ${from} 0%, ${to} 100%)`);
     // Both homework screens draw the card's icon from the card's own drawings.
-    expect(CARD_ICONS[icon]).toMatch(/^url\("data:image\/svg\+xml/);
+    expect(document.querySelector(`#icon-sprite > symbol${CARD_ICONS[icon]}`)?.childElementCount).toBeGreaterThan(0);
   });
 });
 

@@ -7,7 +7,7 @@ import {
 import { Look, lookTable } from '../../../core/looks';
 import { isSafeExternalUrl } from '../../../core/platform';
 import { record, records, text } from '../../../core/text';
-import { iconMasks } from '../../../shared/ui/icons';
+import { iconRefs } from '../../../shared/ui/icons';
 
 /** One homework as the server sends it; every field may be missing. */
 export interface HomeworkEntry {
@@ -58,7 +58,7 @@ export const getSubjectIcon = SUBJECT_LOOKS.icon;
 export const getSubjectGradient = SUBJECT_LOOKS.gradient;
 
 /** The drawings a homework card shows, by icon name: its subject's (the table above), the teacher's and the dates'. */
-export const CARD_ICONS = iconMasks({
+export const CARD_ICONS = iconRefs({
   beakerOutline, bookOutline, calculatorOutline, calendarOutline, desktopOutline, documentTextOutline, flaskOutline,
   globeOutline, leafOutline, nuclearOutline, personOutline, timeOutline,
 });

@@ -23,14 +23,14 @@ import { ConstantsService } from '../../../core/constants.service';
 import { prepareDateFormats } from '../../../core/format';
 import { StudentBasicData } from '../../../core/models';
 import { SessionService } from '../../../core/session.service';
-import { iconMasks } from '../../../shared/ui/icons';
+import { iconRefs } from '../../../shared/ui/icons';
 import {
   INITIAL_GRADIENT, MENU_ITEMS, badgeText, classLine, dashboardGradient, examCounters, houseNameOf, nameLine,
   unreadCountOf,
 } from './dashboard.view';
 
-// The screen's icons by name, drawn as masks (shared/ui/icons); ion-icon draws those in Ionic's slots.
-const ICONS = iconMasks({
+// The screen's icons by name, drawn from the sprite (shared/ui/icons); ion-icon draws those in Ionic's slots.
+const ICONS = iconRefs({
   bookOutline, busOutline, calendarOutline, cardOutline, chatbubbleOutline, chatbubblesOutline, documentTextOutline,
   flagOutline, libraryOutline, logOutOutline, notificationsOutline, peopleOutline, schoolOutline, settingsOutline,
   timeOutline, todayOutline,

@@ -15,7 +15,7 @@ import { NetworkStatusService } from '../../../core/platform';
 import { SessionService } from '../../../core/session.service';
 import { MAX_STUDENTS } from '../../../core/students';
 import { record, text } from '../../../core/text';
-import { iconMask } from '../../../shared/ui/icons';
+import { iconRef } from '../../../shared/ui/icons';
 import { LoginForm } from './login.form';
 import { arrowBackOutline, keyOutline, personCircleOutline } from './login.icons';
 
@@ -42,11 +42,11 @@ export class LoginPage implements OnDestroy {
    * Ionic's back button, whose code the first visit would otherwise load for a case it never has.
    */
   protected readonly backTo = this.session.adding() ? text(this.session.roster().shown?.sname) || 'Back' : null;
-  // Drawn as masks: ion-icon would bring its component and icon loader to the first visit.
+  // Drawn from the sprite: ion-icon would bring its component and icon loader to the first visit.
   protected readonly icons = {
-    person: iconMask(personCircleOutline),
-    key: iconMask(keyOutline),
-    back: iconMask(arrowBackOutline),
+    person: iconRef(personCircleOutline),
+    key: iconRef(keyOutline),
+    back: iconRef(arrowBackOutline),
   };
 
   /** A field's message shows once it is empty and was changed, visited, or "Login" was pressed. */

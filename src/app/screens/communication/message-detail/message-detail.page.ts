@@ -15,12 +15,12 @@ import { formatMoment } from '../../../core/format';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
 import { record, text } from '../../../core/text';
-import { iconMasks } from '../../../shared/ui/icons';
+import { iconRefs } from '../../../shared/ui/icons';
 import { BroadcastMessage, getSenderGradient, getSenderIcon } from '../messages/messages.view';
 import { messageIdOf, readOnLine } from './message-detail.view';
 
-// The screen's icons by name, drawn as masks (shared/ui/icons); ion-icon draws those in Ionic's slots.
-const ICONS = iconMasks({
+// The screen's icons by name, drawn from the sprite (shared/ui/icons); ion-icon draws those in Ionic's slots.
+const ICONS = iconRefs({
   bookOutline, businessOutline, checkmarkDoneOutline, mailOutline, notificationsOutline, ribbonOutline, schoolOutline,
 });
 

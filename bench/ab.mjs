@@ -1,0 +1,74 @@
+// Side by side: two builds of the client (A and B, e.g. before and after a change) and the navigation twin, their
+// taps interleaved in one browser so all three see the same machine. Prints each screen's medians and ratios.
+// Usage: node --import tsx bench/ab.mjs <A browser dir> <B browser dir> [rounds]; AB_TARGETS=Homework,Feedback
+// picks screens (all by default). The twin must be built (a bench run leaves it in bench/out/nav-twin).
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { PHONE, TWIN_TAP, launch, median, newContext, signIn, tapOnce, throttle, waitDashboard, waitHome } from './browser.mjs';
+import { freePort, startService, stopAll } from './processes.mjs';
+import { TARGETS } from './targets.mjs';
+
+const [dirA, dirB, roundsArg] = process.argv.slice(2);
+if (!dirA || !dirB) {
+  console.error('usage: node --import tsx bench/ab.mjs <A browser dir> <B browser dir> [rounds]');
+  process.exit(1);
+}
+const rounds = Number(roundsArg ?? 3);
+const wanted = process.env.AB_TARGETS?.split(',').map((t) => t.trim());
+const targets = wanted ? TARGETS.filter((t) => wanted.includes(t.name)) : TARGETS;
+const twinDir = path.resolve('bench/out/nav-twin/browser');
+
+const urls = {};
+for (const [name, dir] of [['A', dirA], ['B', dirB]]) {
+  const port = await freePort();
+  urls[name] = `http://127.0.0.1:${port}`;
+  const db = path.join(mkdtempSync(path.join(tmpdir(), 'halvern-ab-')), 'ab.db');
+  await startService(`server ${name}`, 'npx', ['tsx', 'server/src/server.ts'], {
+    url: `${urls[name]}/login`,
+    env: { PORT: String(port), HOST: '127.0.0.1', HALVERN_DB: db, HALVERN_WEB_ROOT: path.resolve(dir), HALVERN_WORKERS: '1' },
+  });
+}
+const twinPort = await freePort();
+await startService('twin server', 'node', ['--import', 'tsx', 'bench/static-server.mjs', twinDir, String(twinPort)], { url: `http://127.0.0.1:${twinPort}/` });
+
+const browser = await launch();
+try {
+  const pages = {};
+  for (const name of ['A', 'B']) {
+    const context = await newContext(browser, { baseURL: urls[name] });
+    pages[name] = await context.newPage();
+    await signIn(pages[name], 'HPS1001', process.env.HALVERN_DEMO_PASSWORD ?? 'halvern2026');
+    await throttle(pages[name], { cpu: PHONE.cpu });
+    await waitDashboard(pages[name]);
+  }
+  const twinContext = await newContext(browser, { baseURL: `http://127.0.0.1:${twinPort}` });
+  pages.twin = await twinContext.newPage();
+  await pages.twin.goto('/home');
+  await waitHome(pages.twin, TWIN_TAP.home);
+  await throttle(pages.twin, { cpu: PHONE.cpu });
+
+  // Each screen's first opening is left out: once per build, before the rounds.
+  for (const t of targets) for (const name of ['A', 'B']) await tapOnce(pages[name], t);
+  const samples = Object.fromEntries(targets.map((t) => [t.name, { A: [], B: [] }]));
+  const twin = [];
+  for (let i = 0; i < rounds; i++) {
+    for (const t of targets) {
+      // Alternate which build goes first, so neither always follows the twin.
+      for (const name of i % 2 ? ['B', 'A'] : ['A', 'B']) samples[t.name][name].push(await tapOnce(pages[name], t));
+      twin.push(await tapOnce(pages.twin, TWIN_TAP));
+    }
+  }
+  const floor = median(twin.map((s) => s.net));
+  console.log(`navigation twin: ${Math.round(floor)} ms (median of ${twin.length}); ${rounds} rounds`);
+  console.log('screen | A content | B content | A uncovered | B uncovered | ratios to the twin (A; B, content then uncovered)');
+  for (const t of targets) {
+    const f = (name, key) => median(samples[t.name][name].map((s) => s[key]));
+    const [ac, bc, au, bu] = [f('A', 'net'), f('B', 'net'), f('A', 'netUncovered'), f('B', 'netUncovered')];
+    const r = (v) => (v / floor).toFixed(2);
+    console.log(`${t.name} | ${Math.round(ac)} | ${Math.round(bc)} | ${Math.round(au)} | ${Math.round(bu)} | ${r(ac)}; ${r(bc)} | ${r(au)}; ${r(bu)}`);
+  }
+} finally {
+  await browser.close();
+  stopAll();
+}

@@ -1,0 +1,24 @@
+// What the bench taps: each dashboard card and the bell, and the complaints screen through the side menu.
+// The single-list screens are held to the tighter ratio against the navigation twin.
+export const SINGLE_LIST = new Set(['Feedback', 'Meetings', 'Transport', 'Exams', 'Notifications (bell)', 'Complaints']);
+
+async function openMenu(page) {
+  await page.locator('app-dashboard ion-menu-button').click();
+  await page.waitForFunction(
+    () => {
+      const menu = document.querySelector('ion-menu');
+      return !!menu && menu.classList.contains('show-menu') && !menu.classList.contains('menu-animating');
+    },
+    null,
+    { polling: 50, timeout: 10_000 },
+  );
+  await page.waitForTimeout(100);
+}
+
+export const TARGETS = [
+  ...['Homework', 'Exams', 'Fees', 'Attendance', 'Transport', 'Syllabus', 'Calendar', 'Meetings', 'Feedback', 'Messages', 'Settings'].map(
+    (title) => ({ name: title, selector: `app-dashboard .menu-card:has(.menu-title:text-is("${title}"))` }),
+  ),
+  { name: 'Notifications (bell)', selector: 'app-dashboard ion-button.bell' },
+  { name: 'Complaints', selector: 'ion-menu ion-item:has(ion-label:text-is("Complaints"))', before: openMenu },
+];
