@@ -23,7 +23,22 @@ function waived(rule: string, target: string, summary: string): boolean {
   return DIMMED.test(target) || (colours !== null && colours.slice(1).some((c) => FIXED_COLOURS.includes(c)));
 }
 
+/**
+ * Until every finite animation and transition has ended and the last tap's ripple has faded (it waits for the
+ * pointer's release between its two animations): a colour caught mid-fade is no colour the student sees.
+ */
+async function stillness(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity) &&
+      [...document.querySelectorAll('ion-ripple-effect')].every((r) => !r.shadowRoot?.querySelector('.ripple-effect')),
+  );
+}
+
 async function seriousViolations(page: Page): Promise<string[]> {
+  // A phone has no pointer resting on the last control tapped: check the screen, not a hover state.
+  await page.mouse.move(0, 0);
+  await stillness(page);
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')

@@ -18,6 +18,8 @@ const STATES: Record<string, [string, (page: Page) => Promise<void>, string?][]>
       if (!(await card.count())) return;
       await card.click();
       await expect(page.locator('app-homework-details .hw-card')).toBeVisible();
+      // Measured once the transition is over: until then the list is drawn under the details.
+      await expect(page.locator('app-homeworks')).toHaveClass(/ion-page-hidden/);
     }],
   ],
   '/exams': [
