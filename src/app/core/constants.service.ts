@@ -109,7 +109,9 @@ export class ConstantsService {
 
   /** Resolves when a load that began now and is still waiting should show its indicator (null: at once). */
   loaderDue(): Promise<void> | null {
-    return new Promise((resolve) => setTimeout(resolve, LOADER_DUE_MS));
+    // One more turn once the time is up: a reply that came in while the screen was still being drawn is
+    // queued before that turn, and is taken without an indicator built for it.
+    return new Promise((resolve) => setTimeout(() => setTimeout(resolve), LOADER_DUE_MS));
   }
 
   async getLoader(options?: LoadingOptions): Promise<HTMLIonLoadingElement> {

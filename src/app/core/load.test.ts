@@ -119,15 +119,17 @@ describe('the screen load sequence', () => {
 });
 
 describe('the indicator is due', () => {
-  it('a tenth of a second after the load began', async () => {
+  it('a tenth of a second after the load began, after whatever came in by then', async () => {
     vi.useFakeTimers();
     try {
-      let due = false;
-      void TestBed.inject(ConstantsService).loaderDue()?.then(() => (due = true));
+      const order: string[] = [];
+      void TestBed.inject(ConstantsService).loaderDue()?.then(() => order.push('due'));
+      // A reply queued at the same moment, behind a screen still being drawn.
+      setTimeout(() => order.push('reply'), 100);
       await vi.advanceTimersByTimeAsync(99);
-      expect(due).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(due).toBe(true);
+      expect(order).toEqual([]);
+      await vi.advanceTimersByTimeAsync(2);
+      expect(order).toEqual(['reply', 'due']);
     } finally {
       vi.useRealTimers();
     }
