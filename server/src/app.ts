@@ -93,7 +93,7 @@ export async function buildApp(
   registerErrorHandler(app);
   registerJsonParser(app, BODY_LIMIT);
   await registerDatabase(app, settings);
-  // Cookies are parsed only where a route reads the session (see sessionToken).
+  // Cookies are parsed only where a route reads the session (see carriedTokens).
   await app.register(fastifyCookie, { hook: false });
   // Everything is sent compressed when the client accepts it, as a real web server would; replies under
   // 1 kB (most of the API's) go as they are, where compressing costs more than it saves.
