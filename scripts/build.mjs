@@ -60,8 +60,8 @@ for (const { name, bytes, limit, severity, missing } of budgets) {
     : `${severity === 'error' ? 'Error' : 'Warning'}: ${name} is ${(bytes / 1000).toFixed(2)} kB, over its budget of ${(limit / 1000).toFixed(2)} kB.`);
 }
 if (budgets.some((b) => b.severity === 'error')) process.exit(1);
-// The sign-in screen (the first screen of a first visit) and the stored-session read its guard makes.
-addStartPreloads(browserDir, statsFile, [/src\/app\/screens\/account\/login\/login\.page\.ts$/, /@capacitor\/preferences\/dist\/esm\/web\.js$/]);
+// The sign-in screen, the first screen of a first visit (the stored session its guard reads needs no plugin on the web).
+addStartPreloads(browserDir, statsFile, [/src\/app\/screens\/account\/login\/login\.page\.ts$/]);
 // Gone before the compressed copies are made, or its .br and .gz would be served in its place.
 if (!statsAsked) rmSync(statsFile);
 if (precompressed === '1') precompress(browserDir);

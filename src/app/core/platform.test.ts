@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { ExternalBrowserService } from './platform';
+import { ExternalBrowserService, platformName } from './platform';
 
 describe('links that leave the app, in the web build', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -13,5 +13,18 @@ describe('links that leave the app, in the web build', () => {
     expect(await open(browser, ' https://example.org/page ')).toBe(true);
     expect(await open(browser, 'javascript:alert(1)')).toBe(false);
     expect(opened.mock.calls).toEqual([['https://example.org/page', '_blank', 'noopener,noreferrer']]);
+  });
+});
+
+describe('the platform, read from what the native bridge leaves on the window', () => {
+  it.each([
+    ['no bridge', {}, 'web'],
+    ['the Android bridge', { androidBridge: {} }, 'android'],
+    ['the iOS message handler', { webkit: { messageHandlers: { bridge: {} } } }, 'ios'],
+    ['WebKit without the bridge (Safari)', { webkit: { messageHandlers: {} } }, 'web'],
+    ['a custom platform, before the bridges', { CapacitorCustomPlatform: { name: 'electron' }, androidBridge: {} }, 'electron'],
+    ['an empty custom platform entry', { CapacitorCustomPlatform: null }, 'web'],
+  ])('%s', (_name, win, expected) => {
+    expect(platformName(win)).toBe(expected);
   });
 });

@@ -1,20 +1,39 @@
 import { Injectable } from '@angular/core';
-import { Browser } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
-import { Network } from '@capacitor/network';
 
-/** Thin seams over the Capacitor plugins, so screens and tests can swap them. */
+/**
+ * Thin seams over the Capacitor plugins, so screens and tests can swap them. Each plugin (and Capacitor
+ * itself) is fetched on first use: the start-up never needs one.
+ */
+
+/** What Capacitor's native bridge puts on the window before the app's own code runs. */
+interface BridgedWindow {
+  CapacitorCustomPlatform?: { name?: unknown } | null;
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+/** The platform's name as Capacitor tells it ("web", "android", "ios" or a custom one), read without loading it. */
+export function platformName(win: BridgedWindow = globalThis as BridgedWindow): string {
+  const custom = win.CapacitorCustomPlatform;
+  if (custom) return String(custom.name);
+  if (win.androidBridge) return 'android';
+  if (win.webkit?.messageHandlers?.bridge) return 'ios';
+  return 'web';
+}
+
+export const isNativePlatform = (): boolean => platformName() !== 'web';
 
 @Injectable({ providedIn: 'root' })
 export class DeviceInfoService {
   async info(): Promise<{ platform: string; model: string }> {
+    const { Device } = await import('@capacitor/device');
     const info = await Device.getInfo();
     return { platform: info.platform, model: info.model };
   }
 
   /** The device identifier: `uuid` where a platform still gives one, else `identifier`. */
   async id(): Promise<string> {
+    const { Device } = await import('@capacitor/device');
     const id: { identifier?: string; uuid?: string } = await Device.getId();
     return id.uuid || id.identifier || '';
   }
@@ -23,7 +42,13 @@ export class DeviceInfoService {
 @Injectable({ providedIn: 'root' })
 export class NetworkStatusService {
   async isConnected(): Promise<boolean> {
+    const { Network } = await import('@capacitor/network');
     return (await Network.getStatus()).connected;
+  }
+
+  /** Fetches the plugin ahead of the first check (a sign-in form being filled in), so the check does not wait for it. */
+  prepare(): void {
+    import('@capacitor/network').catch(() => undefined);
   }
 }
 
@@ -52,7 +77,8 @@ export class ExternalBrowserService {
   async openInApp(url: unknown): Promise<boolean> {
     if (!isSafeExternalUrl(url)) return false;
     // The plugin's web version opens the tab with an opener, which would let the page reach back into the app.
-    if (Capacitor.getPlatform() === 'web') return this.openSystem(url);
+    if (!isNativePlatform()) return this.openSystem(url);
+    const { Browser } = await import('@capacitor/browser');
     await Browser.open({ url: url.trim(), windowName: '_blank' });
     return true;
   }

@@ -31,7 +31,7 @@ const FULL_TEXT = `At most ${MAX_STUDENTS} students can be signed in on this dev
 export class LoginPage implements OnDestroy {
   private readonly api = inject(ApiService);
   private readonly constants = inject(ConstantsService);
-  private readonly network = inject(NetworkStatusService);
+  protected readonly network = inject(NetworkStatusService);
   private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
 
