@@ -1,11 +1,12 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Subject, catchError, firstValueFrom, map, throwError, timeout } from 'rxjs';
+import { catchError, firstValueFrom, map, throwError, timeout } from 'rxjs';
 import { environment } from './environment';
 import { KeyValueStore, STUDENT_DATA_KEY } from './key-value-store';
 import { ConstantsService } from './constants.service';
 import { ApiError, ApiResponse, StudentData } from './models';
 import { DeviceInfoService } from './platform';
+import { SessionState } from './session-state';
 import { record, text } from './text';
 
 type Id = number | string | null | undefined;
@@ -36,7 +37,7 @@ export class ApiService {
    * student the request was for (left unused too long, or ended by a password change elsewhere). The
    * shell signs that student out.
    */
-  readonly sessionEnded = new Subject<SessionEnded>();
+  readonly sessionEnded = inject(SessionState).ended;
 
   login<T = unknown>(form: { regid?: unknown; password?: unknown }) {
     return this.post<T>('studentlogin/', form);

@@ -1,13 +1,13 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, ViewContainerRef, inject, viewChild } from '@angular/core';
+import { Component, Injector, ViewContainerRef, inject, viewChild } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { SwUpdate } from '@angular/service-worker';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { ApiService } from './api.service';
 import { reloadWhenCodeIsLost } from './code-load';
 import { ConstantsService } from './constants.service';
-import { SessionService } from './session.service';
+import type { SessionEnded } from './api.service';
+import { SessionState } from './session-state';
 
 /**
  * The shell. The side menu's code loads only once someone has signed in: the sign-in visit never pays
@@ -26,14 +26,14 @@ import { SessionService } from './session.service';
 export class AppComponent {
   private readonly menuHost = viewChild.required('menu', { read: ViewContainerRef });
   private menuAsked = false;
-  private readonly session = inject(SessionService);
+  private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
 
   constructor() {
     inject(Router).events.subscribe((event) => {
       if (event instanceof NavigationEnd && ConstantsService.studentBasicData) this.addMenu();
     });
-    inject(ApiService).sessionEnded.subscribe(({ message, studentId }) => void this.session.endedByServer(studentId, message));
+    inject(SessionState).ended.subscribe(({ message, studentId }) => void this.signOutEnded(studentId, message));
     reloadWhenCodeIsLost(inject(SwUpdate), () => this.document.location.reload());
   }
 
@@ -46,6 +46,15 @@ export class AppComponent {
       // Its code did not come (offline before the app was kept): the next screen asks again.
       () => (this.menuAsked = false),
     );
+  }
+
+  /**
+   * The server ended a student's session. Only a screen that already has the sign-out's code makes requests
+   * with a session, so fetching it here costs nothing on the way.
+   */
+  private async signOutEnded(studentId: SessionEnded['studentId'], message: string): Promise<void> {
+    const { SessionService } = await import('./session.service');
+    await this.injector.get(SessionService).endedByServer(studentId, message);
   }
 
   /** A screen is on view: the splash under the app (index.html) has done its part. */

@@ -1,10 +1,10 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Route, Router } from '@angular/router';
-import { SessionService } from './session.service';
+import { SessionState } from './session-state';
 
 /** Data screens need a stored record; without one the sign-in screen opens instead. */
 export const signedInGuard: CanActivateFn = async () => {
-  const [session, router] = [inject(SessionService), inject(Router)];
+  const [session, router] = [inject(SessionState), inject(Router)];
   return (await session.restore()) || router.parseUrl('/login');
 };
 
@@ -13,7 +13,7 @@ export const signedInGuard: CanActivateFn = async () => {
  * signed in only to add another student.
  */
 export const signedOutGuard: CanActivateFn = async () => {
-  const [session, router] = [inject(SessionService), inject(Router)];
+  const [session, router] = [inject(SessionState), inject(Router)];
   return !(await session.restore()) || session.adding() || router.parseUrl('/dashboard');
 };
 

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -7,10 +7,11 @@ import { Alerts } from './alerts';
 import { ApiService } from './api.service';
 import { ConstantsService } from './constants.service';
 import { exclusive } from './exclusive';
-import { KeyValueStore, OTHER_STUDENTS_KEY, STUDENT_DATA_KEY } from './key-value-store';
+import { KeyValueStore } from './key-value-store';
 import { dismissIndicators } from './load';
 import { StudentData } from './models';
-import { Roster, addStudent, isSignedIn, readRoster, rosterWrites, sameStudent, signOutStudent, switchTo } from './students';
+import { SessionState } from './session-state';
+import { Roster, addStudent, isSignedIn, rosterWrites, sameStudent, signOutStudent, switchTo } from './students';
 
 /** What a sign-in came to: signed in (or, for one already signed in, shown), or refused past the limit. */
 export type SignInResult = 'signed-in' | 'full';
@@ -31,10 +32,12 @@ export class SessionService {
   private readonly constants = inject(ConstantsService);
   private readonly ending = new Set<string>();
 
+  private readonly state = inject(SessionState);
+
   /** The signed-in students, as last read from or written to the store. */
-  readonly roster = signal<Roster>({ shown: null, others: [] });
+  readonly roster = this.state.roster;
   /** Set while the sign-in screen is open to add a student: it is then reachable though one is signed in. */
-  readonly adding = signal(false);
+  readonly adding = this.state.adding;
   /** Another student is shown while the dashboard is on screen: it takes the new record in place. */
   readonly shownChanged = new Subject<void>();
 
@@ -56,22 +59,9 @@ export class SessionService {
     return 'signed-in';
   }
 
-  /**
-   * True when a record is stored; fills the session records from it at start-up, and again when the stored
-   * record is another student's (signed in from a second tab), so no screen names one student and asks for
-   * another's records.
-   */
-  async restore(): Promise<boolean> {
-    const roster = await this.readRoster();
-    this.roster.set(roster);
-    const stored = roster.shown;
-    if (!stored) {
-      ConstantsService.setSession(null);
-      return false;
-    }
-    const current = ConstantsService.studentBasicData;
-    if (!current || !ConstantsService.studentProfileData || current.id !== stored.id) ConstantsService.setSession(stored);
-    return true;
+  /** True when a record is stored; fills the session records from it (see SessionState). */
+  restore(): Promise<boolean> {
+    return this.state.restore();
   }
 
   /** Shows another signed-in student: their dashboard, in their colours; every screen after is theirs. */
@@ -164,13 +154,8 @@ export class SessionService {
     return false;
   }
 
-  private async readRoster(): Promise<Roster> {
-    // A store the platform refuses reads as empty, as a single record always did.
-    const [shown, others] = await Promise.all([
-      this.store.get(STUDENT_DATA_KEY).catch(() => null),
-      this.store.get(OTHER_STUDENTS_KEY).catch(() => null),
-    ]);
-    return readRoster(shown, others);
+  private readRoster(): Promise<Roster> {
+    return this.state.readRoster();
   }
 
   /** Writes the store in the order that keeps each step readable, then the records in memory. */

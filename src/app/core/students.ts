@@ -1,17 +1,11 @@
 import { StudentData } from './models';
-import { parseStudentData } from './key-value-store';
+import { Roster, sameStudent } from './roster';
+
+// The reading of the roster lives apart, so the start-up (which reads it) does not bring the rest of this.
+export { type Roster, readRoster, sameStudent } from './roster';
 
 /** A guardian may keep this many children signed in on one device. */
 export const MAX_STUDENTS = 6;
-
-/** The students signed in on this device: the one shown, and the others in the order they were kept. */
-export interface Roster {
-  shown: StudentData | null;
-  others: StudentData[];
-}
-
-export const sameStudent = (a: StudentData['id'], b: StudentData['id']): boolean =>
-  a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 
 const without = (list: StudentData[], id: StudentData['id']) => list.filter((s) => !sameStudent(s.id, id));
 
@@ -61,28 +55,6 @@ export function signOutStudent(roster: Roster, id: StudentData['id']): Roster {
 /** The students as listed in the menu: the shown one first, then the others. */
 export function listed(roster: Roster): StudentData[] {
   return roster.shown ? [roster.shown, ...roster.others] : [...roster.others];
-}
-
-/**
- * Reads the roster from the two stored texts. A store left half-written (the app closed between two
- * writes, see `rosterWrites`) can list the shown student among the others too: they count once, as shown.
- */
-export function readRoster(shownText: string | null, othersText: string | null): Roster {
-  const shown = parseStudentData(shownText);
-  let parsed: unknown = null;
-  try {
-    parsed = othersText === null ? null : JSON.parse(othersText);
-  } catch {
-    parsed = null;
-  }
-  const others: StudentData[] = [];
-  for (const item of Array.isArray(parsed) ? parsed : []) {
-    const student = parseStudentData(JSON.stringify(item ?? null));
-    if (!student || student.id === undefined || student.id === null) continue;
-    if ((shown && sameStudent(shown.id, student.id)) || others.some((s) => sameStudent(s.id, student.id))) continue;
-    others.push(student);
-  }
-  return { shown, others };
 }
 
 /** One write of the store: a key and its new text. */

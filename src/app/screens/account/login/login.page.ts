@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { Component, Injector, OnDestroy, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -6,21 +6,24 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ApiService } from '../../../core/api.service';
-import { NO_CONNECTION_TEXT } from '../../../core/code-load';
+import { reportCodeLoadFailure } from '../../../core/code-load';
 import { ConstantsService } from '../../../core/constants.service';
-import { showIndicator } from '../../../core/load';
-import { ApiResponse, StudentData } from '../../../core/models';
 import { NetworkStatusService } from '../../../core/platform';
-import { SessionService } from '../../../core/session.service';
-import { MAX_STUDENTS } from '../../../core/students';
-import { record, text } from '../../../core/text';
+import { SessionState } from '../../../core/session-state';
+import { text } from '../../../core/text';
 import { iconRef } from '../../../shared/ui/icons';
 import { LoginForm } from './login.form';
 import { arrowBackOutline, keyOutline, personCircleOutline } from './login.icons';
 
-const FAILURE_TEXT = 'Unable to login. Please try again later';
-const FULL_TEXT = `At most ${MAX_STUDENTS} students can be signed in on this device.`;
+// Asked for once, when the form is first used; a failed fetch is asked for again on the next try.
+let signInCode: Promise<typeof import('./sign-in')> | null = null;
+function loadSignIn(): Promise<typeof import('./sign-in')> {
+  signInCode ??= import('./sign-in').catch((error: unknown) => {
+    signInCode = null;
+    throw error;
+  });
+  return signInCode;
+}
 
 @Component({
   selector: 'app-login',
@@ -29,10 +32,11 @@ const FULL_TEXT = `At most ${MAX_STUDENTS} students can be signed in on this dev
   styleUrl: './login.page.scss',
 })
 export class LoginPage implements OnDestroy {
-  private readonly api = inject(ApiService);
+  private readonly injector = inject(Injector);
+  // Made here, not at the first sign-in: it fetches the overlays' code as soon as the student touches the form.
   private readonly constants = inject(ConstantsService);
-  protected readonly network = inject(NetworkStatusService);
-  private readonly session = inject(SessionService);
+  private readonly network = inject(NetworkStatusService);
+  private readonly session = inject(SessionState);
   private readonly nav = inject(NavController);
 
   readonly loginForm = new LoginForm();
@@ -61,48 +65,24 @@ export class LoginPage implements OnDestroy {
     void this.login();
   }
 
+  /** A field took focus: the sign-in's code and the network check come while the student types. */
+  protected prepare(): void {
+    this.network.prepare();
+    loadSignIn().catch(() => undefined);
+  }
+
   async login(): Promise<void> {
     this.loginFormSubmit.set(true);
     if (this.loginForm.invalid) return;
-    // A status the platform cannot give is no reason to refuse: the request itself will tell.
-    if (!(await this.network.isConnected().catch(() => true))) {
-      await this.constants.presentToast(NO_CONNECTION_TEXT);
-      return;
-    }
-    const dismiss = showIndicator(this.constants);
-    let reply: ApiResponse<StudentData>;
+    let code;
     try {
-      reply = await this.api.login<StudentData>(this.loginForm.getRawValue());
-    } catch {
-      dismiss();
-      await this.constants.presentToast(FAILURE_TEXT);
+      code = await loadSignIn();
+    } catch (error) {
+      // Offline before the app was kept: the student hears so and can try again.
+      reportCodeLoadFailure(this.constants, error);
       return;
     }
-    dismiss();
-    if (reply.status !== 1) {
-      await this.constants.presentToast(text(reply.msg) || FAILURE_TEXT);
-      return;
-    }
-    // A success without a student record cannot be signed in with; treat it as a failed reply.
-    const student = record<StudentData>(reply.data);
-    if (!student) {
-      await this.constants.presentToast(FAILURE_TEXT);
-      return;
-    }
-    let result;
-    try {
-      result = await this.session.signIn(student);
-    } catch {
-      // The device would not keep the record (storage full or blocked): every screen needs it.
-      await this.constants.presentToast(FAILURE_TEXT);
-      return;
-    }
-    if (result === 'full') {
-      this.api.endSession(student.id).catch(() => undefined);
-      await this.constants.presentToast(FULL_TEXT);
-      return;
-    }
-    await this.nav.navigateRoot('/dashboard');
+    await code.signIn(this.injector, this.loginForm.getRawValue());
   }
 
   ngOnDestroy(): void {
