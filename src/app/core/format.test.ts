@@ -1,5 +1,7 @@
+import { formatDate, formatNumber } from '@angular/common';
+import fc from 'fast-check';
 import {
-  formatAmount, formatDay, formatMoment, formatPercentage, leadingDecimal, parseServerDate, toNumber,
+  formatAmount, formatDay, formatDecimal, formatMoment, formatPercentage, formatServerDate, leadingDecimal, parseServerDate, toNumber,
 } from './format';
 
 describe('reading server dates', () => {
@@ -134,4 +136,38 @@ describe('reading numbers from server values', () => {
     ['', NaN],
     ['Infinity', NaN],
   ])('leadingDecimal(%j) = %j', (value, n) => expect(leadingDecimal(value)).toBe(n));
+});
+
+// The formats were Angular's formatDate and formatNumber (en-US) before they were worked here: for every
+// pattern and rounding the screens use, the texts must stay exactly what Angular gives.
+describe('the same texts as Angular gives', () => {
+  const PATTERNS = ['MMM dd, yyyy', 'MMM dd, yyyy · h:mm a', 'EEEE, MMMM d, yyyy', 'MMMM yyyy', 'EEE', 'MMM', 'dd', 'd'];
+  const anyTime = fc.date({ min: new Date(1, 0, 1), max: new Date(9999, 11, 31, 23, 59), noInvalidDate: true });
+
+  it('for dates, in every pattern', () => {
+    fc.assert(
+      fc.property(anyTime, fc.constantFrom(...PATTERNS), (date, pattern) => {
+        expect(formatServerDate(date, pattern)).toBe(formatDate(date, pattern, 'en-US'));
+      }),
+      { numRuns: 2000 },
+    );
+    // Midnight and noon are where a 12-hour clock goes wrong.
+    for (const hour of [0, 11, 12, 13, 23]) {
+      const date = new Date(2026, 0, 5, hour, 7);
+      expect(formatServerDate(date, 'h:mm a')).toBe(formatDate(date, 'h:mm a', 'en-US'));
+    }
+  });
+
+  it('for numbers, with every rounding', () => {
+    const halves = fc.integer({ min: -99999999, max: 99999999 }).chain((n) => fc.constantFrom(n / 10, n / 100, n / 1000, n / 10000, n / 2000));
+    // Past 22 digits Angular switches to "1E+22"; such amounts are written out in full here.
+    const anyNumber = fc.oneof(fc.double({ noNaN: true, min: -1e21, max: 1e21 }), halves, fc.integer());
+    fc.assert(
+      fc.property(anyNumber, fc.constantFrom([0, 3], [1, 1], [0, 0], [2, 2]), fc.boolean(), (n, [min, max], grouped) => {
+        const angular = formatNumber(n, 'en-US', `1.${min}-${max}`);
+        expect(formatDecimal(n, min, max, grouped)).toBe(grouped ? angular : angular.replace(/,/g, ''));
+      }),
+      { numRuns: 3000 },
+    );
+  });
 });

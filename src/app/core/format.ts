@@ -1,6 +1,11 @@
-import { formatDate, formatNumber } from '@angular/common';
-
-/** Shared display formats. Every screen formats dates and amounts through this module. */
+/**
+ * Shared display formats. Every screen formats dates and amounts through this module.
+ *
+ * The date patterns and the number rounding are Angular's (en-US), worked here rather than through
+ * @angular/common's formatDate and formatNumber: the bundler places those, with their locale tables, in the
+ * start-up script of every visit, the sign-in screen's included, because that script links the module
+ * they live in.
+ */
 
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?$/;
@@ -34,10 +39,32 @@ export function parseServerDate(value: unknown): Date | null {
   return null;
 }
 
-/** Formats a server date by an Angular date pattern ("MMM dd, yyyy"); unreadable gives "". */
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const pad = (n: number, size: number) => String(n).padStart(size, '0');
+
+// The fields of Angular's date patterns the screens use, longest first; anything else stands for itself.
+const DATE_FIELDS: Record<string, (date: Date) => string> = {
+  EEEE: (d) => WEEKDAYS[d.getDay()],
+  EEE: (d) => WEEKDAYS[d.getDay()].slice(0, 3),
+  MMMM: (d) => MONTHS[d.getMonth()],
+  MMM: (d) => MONTHS[d.getMonth()].slice(0, 3),
+  yyyy: (d) => pad(d.getFullYear(), 4),
+  dd: (d) => pad(d.getDate(), 2),
+  d: (d) => String(d.getDate()),
+  h: (d) => String(d.getHours() % 12 || 12),
+  mm: (d) => pad(d.getMinutes(), 2),
+  a: (d) => (d.getHours() < 12 ? 'AM' : 'PM'),
+};
+const DATE_FIELD = new RegExp(Object.keys(DATE_FIELDS).join('|'), 'g');
+
+/**
+ * Formats a server date by an Angular date pattern of the fields above ("MMM dd, yyyy · h:mm a"), in local
+ * time, as Angular's formatDate does for en-US; unreadable gives "".
+ */
 export function formatServerDate(value: unknown, pattern: string): string {
   const date = parseServerDate(value);
-  return date ? formatDate(date, pattern, 'en-US') : '';
+  return date ? pattern.replace(DATE_FIELD, (field) => DATE_FIELDS[field](date)) : '';
 }
 
 /** Days: "MMM dd, yyyy". */
@@ -76,8 +103,33 @@ export function prepareDateFormats(): void {
 //
 // Rounding is decided on the number's shortest decimal text (what String(x) prints), halves away
 // from zero, so 85.25 -> 85.3 and 1.0005 -> 1.001 although their binary values lie just below the
-// half. Angular's formatNumber rounds on exactly that text, so it does the digit work here.
+// half, as Angular's formatNumber does: the digits are worked as whole numbers of that text.
 // ---------------------------------------------------------------------------------------------
+
+/** The exact decimal value of a finite number's shortest text: digits x 10^exponent. */
+function decimalOf(value: number): { digits: bigint; exponent: number } {
+  const [mantissa, power = '0'] = String(Math.abs(value)).split('e');
+  const [whole, fraction = ''] = mantissa.split('.');
+  return { digits: BigInt(whole + fraction), exponent: Number(power) - fraction.length };
+}
+
+/** A finite number rounded half away from zero to `min`..`max` decimals, "," between groups of three. */
+function roundedText(value: number, min: number, max: number, grouped: boolean): string {
+  const { digits, exponent } = decimalOf(value);
+  let scaled: bigint;
+  if (exponent >= -max) {
+    scaled = digits * 10n ** BigInt(exponent + max);
+  } else {
+    const unit = 10n ** BigInt(-exponent - max);
+    scaled = digits / unit + (2n * (digits % unit) >= unit ? 1n : 0n);
+  }
+  const text = scaled.toString().padStart(max + 1, '0');
+  const whole = text.slice(0, text.length - max);
+  const fraction = text.slice(text.length - max).replace(/0+$/, '').padEnd(min, '0');
+  const shownWhole = grouped ? whole.replace(/\B(?=(\d{3})+$)/g, ',') : whole;
+  // A value that rounds to zero is shown without its sign.
+  return (value < 0 && scaled !== 0n ? '-' : '') + shownWhole + (fraction ? '.' + fraction : '');
+}
 
 const NUMERIC_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
 const LEADING_DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?/i;
@@ -107,8 +159,7 @@ export function leadingDecimal(value: string): number {
  */
 export function formatDecimal(value: unknown, minFraction: number, maxFraction: number, grouped = true): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return '';
-  const shown = formatNumber(value, 'en-US', `1.${minFraction}-${maxFraction}`);
-  return grouped ? shown : shown.replace(/,/g, '');
+  return roundedText(value, minFraction, maxFraction, grouped);
 }
 
 /** Money: "₹ 12,500", "₹ 1,234.5"; at most three decimals; not a number gives "₹ " alone. */
