@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { catchError, firstValueFrom, map, throwError, timeout } from 'rxjs';
+import { MonoTypeOperatorFunction, Observable, catchError, firstValueFrom, map, throwError } from 'rxjs';
 import { environment } from './environment';
 import { KeyValueStore, STUDENT_DATA_KEY } from './key-value-store';
 import { ConstantsService } from './constants.service';
@@ -162,7 +162,7 @@ export class ApiService {
     const student = SESSIONLESS.has(path) ? undefined : studentOf(body);
     const reply = firstValueFrom(
       this.http.post<unknown>(this.baseUrl + path, body).pipe(
-        timeout(environment.requestTimeoutMs),
+        timeLimit(environment.requestTimeoutMs),
         map((reply) => toEnvelope<T>(reply)),
         catchError((error: unknown) => {
           if (error instanceof HttpErrorResponse && error.status === 401 && !SESSIONLESS.has(path)) {
@@ -183,6 +183,29 @@ export class ApiService {
       (error: unknown) => (current() ? Promise.reject(error) : dropped()),
     );
   }
+}
+
+/**
+ * Fails a request with no reply after `ms` (a TimeoutError) and lets it go. rxjs's own `timeout` would bring
+ * its schedulers into the start-up script.
+ */
+function timeLimit<T>(ms: number): MonoTypeOperatorFunction<T> {
+  return (source) =>
+    new Observable<T>((subscriber) => {
+      const timer = setTimeout(() => subscriber.error(Object.assign(new Error('Timeout has occurred'), { name: 'TimeoutError' })), ms);
+      const inner = source.subscribe({
+        next: (value) => {
+          clearTimeout(timer);
+          subscriber.next(value);
+        },
+        error: (error: unknown) => subscriber.error(error),
+        complete: () => subscriber.complete(),
+      });
+      return () => {
+        clearTimeout(timer);
+        inner.unsubscribe();
+      };
+    });
 }
 
 /** Why the server ended a session, and for which student. */
