@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import { StudentData } from './models';
-import { isNativePlatform } from './platform';
+import { isNativePlatform } from './native';
 
 export const STUDENT_DATA_KEY = 'studentData';
 /** The other signed-in students' records (a JSON list), beside the shown one's under STUDENT_DATA_KEY. */

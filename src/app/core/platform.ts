@@ -1,27 +1,12 @@
 import { Injectable } from '@angular/core';
+import { isNativePlatform } from './native';
+
+export { isNativePlatform, platformName } from './native';
 
 /**
  * Thin seams over the Capacitor plugins, so screens and tests can swap them. Each plugin (and Capacitor
  * itself) is fetched on first use: the start-up never needs one.
  */
-
-/** What Capacitor's native bridge puts on the window before the app's own code runs. */
-interface BridgedWindow {
-  CapacitorCustomPlatform?: { name?: unknown } | null;
-  androidBridge?: unknown;
-  webkit?: { messageHandlers?: { bridge?: unknown } };
-}
-
-/** The platform's name as Capacitor tells it ("web", "android", "ios" or a custom one), read without loading it. */
-export function platformName(win: BridgedWindow = globalThis as BridgedWindow): string {
-  const custom = win.CapacitorCustomPlatform;
-  if (custom) return String(custom.name);
-  if (win.androidBridge) return 'android';
-  if (win.webkit?.messageHandlers?.bridge) return 'ios';
-  return 'web';
-}
-
-export const isNativePlatform = (): boolean => platformName() !== 'web';
 
 @Injectable({ providedIn: 'root' })
 export class DeviceInfoService {

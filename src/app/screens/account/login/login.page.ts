@@ -8,7 +8,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { reportCodeLoadFailure } from '../../../core/code-load';
 import { ConstantsService } from '../../../core/constants.service';
-import { NetworkStatusService } from '../../../core/platform';
 import { SessionState } from '../../../core/session-state';
 import { text } from '../../../core/text';
 import { iconRef } from '../../../shared/ui/icons';
@@ -35,7 +34,6 @@ export class LoginPage implements OnDestroy {
   private readonly injector = inject(Injector);
   // Made here, not at the first sign-in: it fetches the overlays' code as soon as the student touches the form.
   private readonly constants = inject(ConstantsService);
-  private readonly network = inject(NetworkStatusService);
   private readonly session = inject(SessionState);
   private readonly nav = inject(NavController);
 
@@ -67,8 +65,9 @@ export class LoginPage implements OnDestroy {
 
   /** A field took focus: the sign-in's code and the network check come while the student types. */
   protected prepare(): void {
-    this.network.prepare();
-    loadSignIn().catch(() => undefined);
+    loadSignIn()
+      .then(({ prepare }) => prepare(this.injector))
+      .catch(() => undefined);
   }
 
   async login(): Promise<void> {

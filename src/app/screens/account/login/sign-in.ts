@@ -18,6 +18,11 @@ import { record, text } from '../../../core/text';
 const FAILURE_TEXT = 'Unable to login. Please try again later';
 const FULL_TEXT = `At most ${MAX_STUDENTS} students can be signed in on this device.`;
 
+/** Fetches what the sign-in's first step needs (the network plugin) while the student types. */
+export function prepare(injector: Injector): void {
+  injector.get(NetworkStatusService).prepare();
+}
+
 /** Signs in with the form's texts; every outcome but success is told in a toast. */
 export async function signIn(injector: Injector, form: { regid: string; password: string }): Promise<void> {
   const [api, constants, session] = [injector.get(ApiService), injector.get(ConstantsService), injector.get(SessionService)];
