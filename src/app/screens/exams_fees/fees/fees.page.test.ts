@@ -4,7 +4,7 @@ import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { DEMO_STUDENT, FakeConstants, FakeStore, flush } from '../../../../testing/fakes';
-import { FeesPage } from './fees.page';
+import { FeesPage, TOGETHER_MS } from './fees.page';
 
 function held() {
   let resolve: (v: unknown) => void = () => undefined;
@@ -58,7 +58,7 @@ function setup(replies: { feeHistory?: Reply; feeDetail?: Reply }) {
     fixture.detectChanges();
   };
   const texts = (selector: string) => Array.from(el.querySelectorAll(selector)).map(spaced);
-  return { page: fixture.componentInstance, constants, api, render, texts };
+  return { fixture, page: fixture.componentInstance, constants, api, render, texts };
 }
 
 describe('FeesPage', () => {
@@ -154,5 +154,50 @@ describe('FeesPage', () => {
     await render();
     expect(texts('.tile')).toEqual(['₹ Total Paid', '3 Payments']);
     expect(texts('.payment-card .amount strong')).toEqual(['₹ cheque', '₹ 100', '₹']);
+  });
+
+  describe('two replies close together', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+    afterEach(() => vi.useRealTimers());
+
+    const ZERO_DUES = ['Old Balance ₹ 0', 'Tuition Fee ₹ 0', 'Total Amount ₹ 0'];
+    const DUES = ['Old Balance ₹ 100', 'Tuition Fee ₹ 12,500', 'Registration Fee ₹ 50', 'Transport Fee (Pending) ₹ 400', 'Total Amount ₹ 13,000'];
+
+    function start() {
+      const history = held();
+      const detail = held();
+      const screen = setup({ feeHistory: history, feeDetail: detail });
+      const drawn = async (ms: number) => {
+        await vi.advanceTimersByTimeAsync(ms);
+        screen.fixture.detectChanges();
+        return { dues: screen.texts('.pending-card .line'), payments: screen.texts('.section-head p') };
+      };
+      return { ...screen, drawn, replies: { history: () => history.resolve(HISTORY), detail: () => detail.resolve(DETAIL) } };
+    }
+
+    it.each([
+      ['the payments', 'history', 'detail'],
+      ['the dues', 'detail', 'history'],
+    ] as const)('%s coming first wait for the other reply and are drawn with it', async (_name, first, second) => {
+      const { drawn, replies } = start();
+      await drawn(0);
+      replies[first]();
+      expect(await drawn(TOGETHER_MS - 1)).toEqual({ dues: ZERO_DUES, payments: ['0 transactions'] });
+      replies[second]();
+      expect(await drawn(0)).toEqual({ dues: DUES, payments: ['3 transactions'] });
+    });
+
+    it.each([
+      ['the payments', 'history', { dues: ZERO_DUES, payments: ['3 transactions'] }],
+      ['the dues', 'detail', { dues: DUES, payments: ['0 transactions'] }],
+    ] as const)('%s are drawn alone once the other reply is late', async (_name, first, alone) => {
+      const { drawn, replies, constants } = start();
+      await drawn(0);
+      replies[first]();
+      expect(await drawn(TOGETHER_MS)).toEqual(alone);
+      replies[first === 'history' ? 'detail' : 'history']();
+      expect(await drawn(0)).toEqual({ dues: DUES, payments: ['3 transactions'] });
+      expect(constants.dismissed).toBe(1);
+    });
   });
 });

@@ -33,6 +33,16 @@ const ICONS = iconRefs({
 
 type Reply = { status?: unknown; data?: unknown };
 
+/** How long a reply waits for its partner to be drawn with it. */
+export const TOGETHER_MS = 50;
+
+/** Settles once every request has, or `TOGETHER_MS` after the first did, whichever comes first. */
+function together(requests: readonly Promise<unknown>[]): Promise<void> {
+  const all = Promise.allSettled(requests).then(() => undefined);
+  const first = Promise.race(requests).then(() => undefined, () => undefined);
+  return first.then(() => Promise.race([all, new Promise<void>((resolve) => setTimeout(resolve, TOGETHER_MS))]));
+}
+
 @Component({
   selector: 'app-fees',
   imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, LongListComponent],
@@ -51,7 +61,8 @@ export class FeesPage implements OnInit {
   private readonly totalPendingValue = computed(() => totalPending(this.pendingFees()));
   private readonly totalPaidValue = computed(() => totalPaid(this.feeHistoryData()));
   private readonly payments = computed(() => this.feeHistoryData() ?? []);
-  readonly paged = longList(this.payments, { draw: paymentCard });
+  // A first stretch that holds a usual account's payments: drawn in one pass, not six and then the rest.
+  readonly paged = longList(this.payments, { draw: paymentCard, page: 10 });
 
   protected readonly view = { formatAmount, routeLine };
 
@@ -63,22 +74,28 @@ export class FeesPage implements OnInit {
     void this.getFeeDetails();
   }
 
-  /** Two requests at once; only `feeDetail` closes the indicator and only its failure is told. */
+  /**
+   * Two requests at once; only `feeDetail` closes the indicator and only its failure is told. A reply whose
+   * partner comes within `TOGETHER_MS` of it waits for it, so the two are drawn and laid out in one pass.
+   */
   async getFeeDetails(): Promise<void> {
     const id = (await this.store.readStudent())?.id ?? null;
     const dismiss = showIndicator(this.constants);
     const history = this.api.feeHistory<unknown>(id);
     const detail = this.api.feeDetail<unknown>(id);
-    history.then((reply: Reply) => {
+    const drawn = together([history, detail]);
+    history.then((reply: Reply) => drawn.then(() => {
       if (reply.status !== 1) return;
       const fee = record<{ fee?: unknown }>(reply.data)?.fee;
       // No `fee` (or not a list) leaves the history absent: the empty state shows.
       this.feeHistoryData.set(recordsOrNull<FeePaymentEntry>(fee));
-    }, () => undefined);
+    }), () => undefined);
     await detail.then(
       (reply: Reply) => {
         dismiss();
-        if (reply.status === 1) this.pendingFees.set(toPendingFees(record<FeeDetailRecord>(reply.data)));
+        return drawn.then(() => {
+          if (reply.status === 1) this.pendingFees.set(toPendingFees(record<FeeDetailRecord>(reply.data)));
+        });
       },
       () => {
         dismiss();
