@@ -1,7 +1,6 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -23,7 +22,7 @@ const ICONS = iconRefs({ calendarOutline, todayOutline });
 
 @Component({
   selector: 'app-calendar',
-  imports: [IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar, MonthCalendarComponent],
+  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar, MonthCalendarComponent],
   templateUrl: './calendar.page.html',
   styleUrl: './calendar.page.scss',
 })

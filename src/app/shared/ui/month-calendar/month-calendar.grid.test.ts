@@ -28,6 +28,21 @@ describe('month grid', () => {
     expect(days.filter((d) => d.selected).map((d) => ymd(d.date))).toEqual(['2026-5-20']);
     expect(days[0].label).toBe('26');
   });
+
+  it('draws a month again with the events, today and selection of the moment, past the months it keeps', () => {
+    const day = (d: number) => new Date(2026, 4, d);
+    const aria = (days: ReturnType<typeof calendarDays>, d: number) => days.find((x) => x.date.getMonth() === 4 && x.date.getDate() === d)?.ariaLabel;
+    const bare = calendarDays(day(20), day(3), []);
+    expect(aria(bare, 5)).toBe('Tuesday, May 5, 2026');
+    // Other months in between, more than are kept, then May again with two events on the 5th.
+    for (let m = 0; m < 12; m++) calendarDays(new Date(2027, m, 1), day(3), []);
+    const busy = calendarDays(day(5), day(4), [allDayEvent('Sports', day(5)), allDayEvent('Fair', day(5))]);
+    expect(aria(busy, 5)).toBe('Tuesday, May 5, 2026, 2 events');
+    expect(busy.filter((d) => d.events.length).map((d) => ymd(d.date))).toEqual(['2026-5-5']);
+    expect([busy.filter((d) => d.today), busy.filter((d) => d.selected)].map((ds) => ds.map((d) => ymd(d.date)))).toEqual([['2026-5-4'], ['2026-5-5']]);
+    // And once more without them: nothing of the busy drawing stays.
+    expect(calendarDays(day(20), day(3), []).map((d) => [d.label, d.ariaLabel, d.events.length])).toEqual(bare.map((d) => [d.label, d.ariaLabel, 0]));
+  });
 });
 
 describe('changing month', () => {

@@ -71,15 +71,42 @@ export function allDayEvent(title: string, day: Date): CalendarEvent {
   return { title, startTime: start, endTime: new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1), allDay: true };
 }
 
+interface GridDay {
+  date: Date;
+  label: string;
+  ariaLabel: string;
+}
+
+// The months drawn lately, their dates and texts by "year-month": the calendar opens on the same month tap after
+// tap and redraws it when the events come in, and formatting 84 dates each time is most of its work.
+const drawnMonths = new Map<string, readonly GridDay[]>();
+const KEPT_MONTHS = 6;
+
+function gridDays(year: number, month: number): readonly GridDay[] {
+  const key = year + '-' + month;
+  let days = drawnMonths.get(key);
+  if (days) {
+    drawnMonths.delete(key);
+  } else {
+    days = monthGridDates(year, month).map((date) => ({
+      date,
+      label: formatServerDate(date, 'd'),
+      ariaLabel: formatServerDate(date, 'EEEE, MMMM d, yyyy'),
+    }));
+    if (drawnMonths.size >= KEPT_MONTHS) drawnMonths.delete(drawnMonths.keys().next().value ?? key);
+  }
+  // Last used goes last, so the oldest is the first to go.
+  drawnMonths.set(key, days);
+  return days;
+}
+
 export function calendarDays(selected: Date, today: Date, events: readonly CalendarEvent[]): CalendarDay[] {
-  return monthGridDates(selected.getFullYear(), selected.getMonth()).map((date) => {
-    const dayEvents = eventsOn(events, date);
-    const label = formatServerDate(date, 'd');
+  return gridDays(selected.getFullYear(), selected.getMonth()).map(({ date, label, ariaLabel }) => {
+    const dayEvents = events.length ? eventsOn(events, date) : [];
     return {
       date,
       label,
-      ariaLabel:
-        formatServerDate(date, 'EEEE, MMMM d, yyyy') + (dayEvents.length ? ', ' + dayEvents.length + ' events' : ''),
+      ariaLabel: ariaLabel + (dayEvents.length ? ', ' + dayEvents.length + ' events' : ''),
       muted: date.getMonth() !== selected.getMonth(),
       today: sameDay(date, today),
       selected: sameDay(date, selected),
