@@ -2,10 +2,8 @@ import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { NavController } from '@ionic/angular/nav-controller';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -24,6 +22,7 @@ import { ApiResponse } from '../../../core/models';
 import { list } from '../../../core/text';
 import { iconRefs } from '../../../shared/ui/icons';
 import { LongListComponent, longList } from '../../../shared/ui/long-list';
+import { rippleOnPress } from '../../../shared/ui/ripple';
 import {
   CARD_ICONS, EMPTY_STATES, HOMEWORK_TABS, HomeworkCard, HomeworkEntry, HomeworkTab, getCompletedCount, getPendingCount,
   getTotalCount, homeworkCard, isHomeworkTab, sanitizedTask, tappedLink,
@@ -39,7 +38,7 @@ const ICONS = {
 @Component({
   selector: 'app-homeworks',
   imports: [
-    IonBackButton, IonBadge, IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonLabel, IonSegment,
+    IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonSegment,
     IonSegmentButton, IonTitle, IonToolbar, LongListComponent,
   ],
   templateUrl: './homeworks.page.html',
@@ -59,6 +58,7 @@ export class HomeworksPage implements OnInit {
   readonly homeworkTabs = signal<HomeworkTab>('today');
 
   protected readonly tabs = HOMEWORK_TABS;
+  protected readonly ripple = rippleOnPress;
   protected readonly emptyState = computed(() => EMPTY_STATES[this.homeworkTabs()]);
   protected readonly counts = computed(() => {
     const lists = [this.hwtodayData(), this.hwydayData(), this.hwpastData()];
