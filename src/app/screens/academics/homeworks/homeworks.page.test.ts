@@ -106,7 +106,7 @@ describe('HomeworksPage', () => {
   it('gives a pressed card one ripple, made on its first press', async () => {
     const { el } = await setup({ dayhomework: TODAY, ydayhomework: YESTERDAY, dayhomeworkhistory: PAST });
     const [first, second] = Array.from(el.querySelectorAll('.hw-card'));
-    expect(el.querySelectorAll('ion-ripple-effect')).toHaveLength(0);
+    expect(el.querySelectorAll('.hw-card ion-ripple-effect')).toHaveLength(0);
     for (let i = 0; i < 2; i++) first.dispatchEvent(new Event('pointerdown', { bubbles: true }));
     expect(first.querySelectorAll(':scope > ion-ripple-effect')).toHaveLength(1);
     expect(second.querySelector('ion-ripple-effect')).toBeNull();
