@@ -25,9 +25,10 @@ test('a student reads homework in full, attendance, a subject\'s syllabus and th
   await expect(details.locator('.subject')).toHaveText(await hostile.locator('.subject').innerText());
   await details.locator('ion-back-button').click();
   await expect(homework).toBeVisible();
-  const past = homework.locator('ion-segment-button', { hasText: 'Past' });
+  const past = homework.getByRole('tab', { name: 'Past' });
   await past.click();
-  await expect(past).toHaveClass(/segment-button-checked/);
+  await expect(past).toHaveAttribute('aria-selected', 'true');
+  await expect(homework.getByRole('tab', { selected: true })).toHaveText('Past');
   await expect(homework.locator('.hw-card').first()).toBeVisible();
   await homework.locator('ion-back-button').click();
 

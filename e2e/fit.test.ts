@@ -11,9 +11,9 @@ const OWN_WHITE = ['.avatar img', '.app-icon', '.ripple-effect'];
 /** Further states of a screen, each measured after the one before; a dialog or the menu is measured alone. */
 const STATES: Record<string, [string, (page: Page) => Promise<void>, string?][]> = {
   '/homeworks': [
-    ['yesterday', (page) => page.locator('app-homeworks ion-segment-button', { hasText: 'Yesterday' }).click()],
+    ['yesterday', (page) => page.locator('app-homeworks').getByRole('tab', { name: 'Yesterday' }).click()],
     ['details', async (page) => {
-      await page.locator('app-homeworks ion-segment-button', { hasText: 'Today' }).click();
+      await page.locator('app-homeworks').getByRole('tab', { name: 'Today' }).click();
       const card = page.locator('app-homeworks .hw-card').first();
       if (!(await card.count())) return;
       await card.click();

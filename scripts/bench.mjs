@@ -232,7 +232,7 @@ async function measure(pass) {
           await throttle(page, { cpu: PHONE.cpu });
           await waitDashboard(page);
           let render = await tapAndSettle(page, `app-dashboard .menu-card:has(.menu-title:text-is("${list.card}"))`, { quietMs: 600 });
-          if (list.segment) render = await tapAndSettle(page, `.ion-page:not(.ion-page-hidden):not(.ion-page-invisible) ion-segment-button:has-text("${list.segment}")`, { quietMs: 600, sameScreen: true });
+          if (list.segment) render = await tapAndSettle(page, `.ion-page:not(.ion-page-hidden):not(.ion-page-invisible) [role="tab"]:has-text("${list.segment}")`, { quietMs: 600, sameScreen: true });
           const scroll = await scrollToEnd(page);
           const tap = await tapMiddle(page);
           details.lists.push({ ...list, render, scroll, tap });

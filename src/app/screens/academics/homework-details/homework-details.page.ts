@@ -2,9 +2,7 @@ import { Component, inject } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -19,7 +17,7 @@ import { CARD_ICONS, HomeworkCard, homeworkCard, sanitizedTask, tappedLink } fro
  */
 @Component({
   selector: 'app-homework-details',
-  imports: [IonBackButton, IonBadge, IonButtons, IonCard, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
   templateUrl: './homework-details.page.html',
   styleUrl: './homework-details.page.scss',
 })

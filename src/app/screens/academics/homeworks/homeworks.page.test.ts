@@ -95,6 +95,25 @@ describe('HomeworksPage', () => {
     expect(render()).toEqual({ figures: ['0', '0', '0'], subjects: [], badges: [], empty: ['No homework for today'] });
   });
 
+  it('draws each card as a button with its badge in the colour of its status', async () => {
+    const { el } = await setup({ dayhomework: TODAY, ydayhomework: YESTERDAY, dayhomeworkhistory: PAST });
+    const cards = Array.from(el.querySelectorAll('.hw-card'));
+    expect(cards.map((card) => [card.tagName, card.getAttribute('type')])).toEqual([['BUTTON', 'button'], ['BUTTON', 'button']]);
+    const tones = cards.map((card) => ['success', 'warning'].filter((tone) => card.querySelector('.badge')?.classList.contains(`ion-color-${tone}`)));
+    expect(tones).toEqual([['success'], ['warning']]);
+  });
+
+  it('gives a pressed card one ripple, made on its first press', async () => {
+    const { el } = await setup({ dayhomework: TODAY, ydayhomework: YESTERDAY, dayhomeworkhistory: PAST });
+    const [first, second] = Array.from(el.querySelectorAll('.hw-card'));
+    expect(el.querySelectorAll('.hw-card ion-ripple-effect')).toHaveLength(0);
+    for (let i = 0; i < 2; i++) first.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(first.querySelectorAll(':scope > ion-ripple-effect')).toHaveLength(1);
+    expect(second.querySelector('ion-ripple-effect')).toBeNull();
+    // Defined, so Ionic's tap handling can draw with it.
+    expect(customElements.get('ion-ripple-effect')).toBeDefined();
+  });
+
   it('opens the details with the tapped entry carried along', async () => {
     const { el, nav } = await setup({ dayhomework: TODAY, ydayhomework: YESTERDAY, dayhomeworkhistory: PAST });
     (el.querySelectorAll('.hw-card')[1] as HTMLElement).click();

@@ -2,16 +2,11 @@ import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { NavController } from '@ionic/angular/nav-controller';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons/components';
@@ -24,6 +19,8 @@ import { ApiResponse } from '../../../core/models';
 import { list } from '../../../core/text';
 import { iconRefs } from '../../../shared/ui/icons';
 import { LongListComponent, longList } from '../../../shared/ui/long-list';
+import { rippleOnPress } from '../../../shared/ui/ripple';
+import { TabBarComponent } from '../../../shared/ui/tab-bar/tab-bar.component';
 import {
   CARD_ICONS, EMPTY_STATES, HOMEWORK_TABS, HomeworkCard, HomeworkEntry, HomeworkTab, getCompletedCount, getPendingCount,
   getTotalCount, homeworkCard, isHomeworkTab, sanitizedTask, tappedLink,
@@ -39,8 +36,8 @@ const ICONS = {
 @Component({
   selector: 'app-homeworks',
   imports: [
-    IonBackButton, IonBadge, IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonLabel, IonSegment,
-    IonSegmentButton, IonTitle, IonToolbar, LongListComponent,
+    IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, LongListComponent,
+    TabBarComponent,
   ],
   templateUrl: './homeworks.page.html',
   styleUrl: './homeworks.page.scss',
@@ -59,6 +56,7 @@ export class HomeworksPage implements OnInit {
   readonly homeworkTabs = signal<HomeworkTab>('today');
 
   protected readonly tabs = HOMEWORK_TABS;
+  protected readonly ripple = rippleOnPress;
   protected readonly emptyState = computed(() => EMPTY_STATES[this.homeworkTabs()]);
   protected readonly counts = computed(() => {
     const lists = [this.hwtodayData(), this.hwydayData(), this.hwpastData()];

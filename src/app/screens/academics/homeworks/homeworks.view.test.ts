@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
 import {
-  CARD_ICONS, getCompletedCount, getPendingCount, getSubjectGradient, getSubjectIcon, getTotalCount, homeworkCard, taskSanitizer,
+  CARD_ICONS, TASK_MEMO, getCompletedCount, getPendingCount, getSubjectGradient, getSubjectIcon, getTotalCount, homeworkCard, sanitizedTask,
+  taskSanitizer,
 } from './homeworks.view';
 
 describe('homework counts', () => {
@@ -99,5 +100,40 @@ describe('task markup', () => {
     const plain = document.createElement('div');
     plain.innerHTML = markup;
     expect(box.textContent).toBe(plain.textContent);
+  });
+});
+
+describe('clean task markup kept between visits', () => {
+  // A sanitiser that counts what it is asked to clean, and marks its results so they can be told apart.
+  const counting = () => {
+    const asked: string[] = [];
+    const sanitizer = {
+      sanitize: (_context: unknown, markup: string) => (asked.push(markup), markup),
+      bypassSecurityTrustHtml: (markup: string) => ({ markup }),
+    } as unknown as DomSanitizer;
+    return { sanitizer, asked };
+  };
+
+  it('cleans a task once for every screen that shows it, and each task on its own', () => {
+    const { sanitizer, asked } = counting();
+    const first = sanitizedTask(sanitizer);
+    const a = first('<p>a</p>');
+    expect(first('<p>a</p>')).toBe(a);
+    // The screen opened again makes a new step: it finds what the last one cleaned.
+    expect(sanitizedTask(sanitizer)('<p>a</p>')).toBe(a);
+    expect(sanitizedTask(sanitizer)('<p>b</p>')).toEqual({ markup: '<p>b</p>' });
+    expect(asked).toEqual(['<p>a</p>', '<p>b</p>']);
+  });
+
+  it(`keeps the last ${TASK_MEMO} tasks only, letting the oldest go`, () => {
+    const { sanitizer, asked } = counting();
+    const clean = sanitizedTask(sanitizer);
+    for (let i = 0; i <= TASK_MEMO; i++) clean(`<p>${i}</p>`);
+    asked.length = 0;
+    clean(`<p>${TASK_MEMO}</p>`);
+    clean('<p>1</p>');
+    expect(asked).toEqual([]);
+    clean('<p>0</p>');
+    expect(asked).toEqual(['<p>0</p>']);
   });
 });

@@ -143,11 +143,31 @@ export function taskSanitizer(sanitizer: DomSanitizer): (markup: string) => stri
   return (markup) => (/[<&]/.test(markup) ? safeTaskMarkup(sanitizer.sanitize(SecurityContext.HTML, markup) ?? '') : markup);
 }
 
+/** How many tasks' clean markup is kept between visits: a screenful many times over, a bounded memory. */
+export const TASK_MEMO = 400;
+
+// The clean markup by the markup sent, per sanitiser: the same tasks come back on every visit, and
+// each one costs several parses.
+const memos = new WeakMap<DomSanitizer, Map<string, SafeHtml>>();
+
 /**
  * The same step, its result marked as already clean: bound as it is, the framework would parse and
- * sanitise it again each time a long list's window moves the card onto another entry.
+ * sanitise it again each time a long list's window moves the card onto another entry. Results are
+ * kept for the last TASK_MEMO tasks seen, so a screen opened again shows them without sanitising anew.
  */
 export function sanitizedTask(sanitizer: DomSanitizer): (markup: string) => SafeHtml {
   const sanitize = taskSanitizer(sanitizer);
-  return (markup) => sanitizer.bypassSecurityTrustHtml(sanitize(markup));
+  let memo = memos.get(sanitizer);
+  if (!memo) memos.set(sanitizer, (memo = new Map()));
+  const kept = memo;
+  return (markup) => {
+    let clean = kept.get(markup);
+    if (clean === undefined) {
+      clean = sanitizer.bypassSecurityTrustHtml(sanitize(markup));
+      // The oldest goes first: a Map keeps its keys in the order they were added.
+      if (kept.size >= TASK_MEMO) kept.delete(kept.keys().next().value ?? '');
+      kept.set(markup, clean);
+    }
+    return clean;
+  };
 }
