@@ -155,9 +155,9 @@ async function openFirstHomework(page) {
 }
 
 async function pickSegment(page, label) {
-  const button = activePage(page).locator('ion-segment-button', { hasText: label }).first();
+  const button = activePage(page).getByRole('tab', { name: label }).first();
   await button.tap({ timeout: 5_000 });
-  await page.waitForFunction((el) => el?.classList.contains('segment-button-checked'), await button.elementHandle());
+  await page.waitForFunction((el) => el?.getAttribute('aria-selected') === 'true', await button.elementHandle());
   // The tap leaves the pointer hovering over the tab; a phone shows no hover.
   await page.mouse.move(0, 0);
 }

@@ -35,13 +35,18 @@ function setup(getMessages: unknown) {
       if (reply instanceof Error) throw reply;
       return reply;
     });
-  return { fixture, page, constants, nav, api, shown, refresh, setReply };
+  // The screen built as the outlet builds it: its first load starts then, before its first entry.
+  const open = async () => {
+    fixture.detectChanges();
+    await flush();
+  };
+  return { fixture, page, constants, nav, api, shown, refresh, setReply, open };
 }
 
 describe('MessagesPage', () => {
   it('lists the messages in server order with the unread badge, marks and count line', async () => {
-    const { page, shown, constants, api } = setup({ status: 1, data: MESSAGES });
-    await page.loadMessages();
+    const { shown, constants, api, open } = setup({ status: 1, data: MESSAGES });
+    await open();
     expect(api['getMessages']).toHaveBeenCalledWith(1);
     await constants.settled();
     expect([constants.shown, constants.dismissed]).toEqual([1, 1]);
@@ -58,8 +63,8 @@ describe('MessagesPage', () => {
     ['status 1 without data', { status: 1 }],
     ['a list that is not a list', { status: 1, data: { id: 1 } }],
   ])('%s shows 0 messages, no badge and the empty state', async (_name, reply) => {
-    const { page, shown } = setup(reply);
-    await page.loadMessages();
+    const { shown, open } = setup(reply);
+    await open();
     expect(shown('.count-line')).toEqual(['0 messages']);
     expect(shown('.unread-badge')).toEqual([]);
     expect(shown('.empty-state h3')).toEqual(['No messages yet']);
@@ -67,16 +72,16 @@ describe('MessagesPage', () => {
   });
 
   it('says 1 messages for a single message and draws broken entries as empty cards', async () => {
-    const { page, shown } = setup({ status: 1, data: [null] });
-    await page.loadMessages();
+    const { shown, open } = setup({ status: 1, data: [null] });
+    await open();
     expect(shown('.count-line')).toEqual(['1 messages']);
     expect(shown('.message-card .title')).toEqual(['']);
   });
 
   it('draws a long list a stretch at a time while its count and badge speak of the whole list', async () => {
     const long = Array.from({ length: 45 }, (_, i) => ({ ...MESSAGES[i % 3], id: i + 1, title: `Message ${i + 1}` }));
-    const { page, shown } = setup({ status: 1, data: long });
-    await page.loadMessages();
+    const { page, shown, open } = setup({ status: 1, data: long });
+    await open();
     expect(shown('.message-card')).toHaveLength(LIST_PAGE);
     expect(shown('.count-line')).toEqual(['45 messages']);
     expect(shown('.unread-badge')).toEqual(['30 unread']);
@@ -85,8 +90,8 @@ describe('MessagesPage', () => {
   });
 
   it('empties a shown list on a non-1 status without a toast, but keeps it on a failure with a toast', async () => {
-    const { page, shown, constants, setReply } = setup({ status: 1, data: MESSAGES });
-    await page.loadMessages();
+    const { page, shown, constants, setReply, open } = setup({ status: 1, data: MESSAGES });
+    await open();
     setReply(new Error('offline'));
     await page.loadMessages();
     expect(shown('.message-card')).toHaveLength(3);
@@ -100,9 +105,12 @@ describe('MessagesPage', () => {
   });
 
   it('reloads with the indicator on every entry, so read marks from the server show on return', async () => {
-    const { page, shown, constants, setReply } = setup({ status: 1, data: MESSAGES });
+    const { page, shown, constants, api, setReply, open } = setup({ status: 1, data: MESSAGES });
+    await open();
+    // The first entry follows the screen's building, whose load it is: no second request.
     page.ionViewWillEnter();
     await flush();
+    expect(api['getMessages']).toHaveBeenCalledTimes(1);
     expect(shown('.unread-badge')).toEqual(['2 unread']);
     setReply({ status: 1, data: MESSAGES.map((m) => ({ ...m, is_read: 1 })) });
     page.ionViewWillEnter();
@@ -113,8 +121,8 @@ describe('MessagesPage', () => {
   });
 
   it('refreshes quietly: no indicator, no toast, and only status 1 changes the list', async () => {
-    const { page, shown, constants, api, refresh, setReply } = setup({ status: 1, data: MESSAGES });
-    await page.loadMessages();
+    const { shown, constants, api, refresh, setReply, open } = setup({ status: 1, data: MESSAGES });
+    await open();
     for (const reply of [new Error('offline'), { status: 0, data: [] }]) {
       setReply(reply);
       expect(await refresh()).toHaveBeenCalled();
@@ -129,16 +137,16 @@ describe('MessagesPage', () => {
   });
 
   it('opens a tapped message by its id only', async () => {
-    const { page, fixture, nav } = setup({ status: 1, data: MESSAGES });
-    await page.loadMessages();
+    const { fixture, nav, open } = setup({ status: 1, data: MESSAGES });
+    await open();
     fixture.detectChanges();
     (fixture.nativeElement.querySelectorAll('.message-card')[1] as HTMLElement).click();
     expect(nav.navigateForward).toHaveBeenCalledWith('/messages/detail', { queryParams: { message_id: '5' } });
   });
 
   it('opens a message without an id with no parameter at all', async () => {
-    const { page, fixture, nav } = setup({ status: 1, data: [{ title: 'No id', description: 'x', is_read: 1 }] });
-    await page.loadMessages();
+    const { fixture, nav, open } = setup({ status: 1, data: [{ title: 'No id', description: 'x', is_read: 1 }] });
+    await open();
     fixture.detectChanges();
     (fixture.nativeElement.querySelector('.message-card') as HTMLElement).click();
     // Strict: a parameter holding undefined would be written into the address as "undefined".

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -40,7 +40,7 @@ type StudentId = number | string | null | undefined;
   templateUrl: './messages.page.html',
   styleUrl: './messages.page.scss',
 })
-export class MessagesPage implements ViewWillEnter {
+export class MessagesPage implements OnInit, ViewWillEnter {
   protected readonly icons = ICONS;
   private readonly api = inject(ApiService);
   private readonly constants = inject(ConstantsService);
@@ -52,6 +52,9 @@ export class MessagesPage implements ViewWillEnter {
   readonly unreadCount = computed(() => getUnreadCount(this.messages()));
   // Each card is worked out once, when first drawn: a tap does not redo every card's dates and styles.
   readonly paged = longList(this.messages, { draw: (m: BroadcastMessage) => messageCard(m) });
+  // The first entry's load starts as the screen is built, not once its transition is ready to begin, which
+  // waits for the Ionic components to be drawn: on a fast reply the list is in a frame sooner.
+  private entered = false;
 
   protected readonly messagesLine = messagesLine;
 
@@ -60,8 +63,13 @@ export class MessagesPage implements ViewWillEnter {
     addIcons({ arrowDownOutline });
   }
 
-  ionViewWillEnter(): void {
+  ngOnInit(): void {
     void this.loadMessages();
+  }
+
+  ionViewWillEnter(): void {
+    if (this.entered) void this.loadMessages();
+    this.entered = true;
   }
 
   /** Runs on every entry, so read marks set by the detail screen show on return. */

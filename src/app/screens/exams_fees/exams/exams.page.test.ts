@@ -5,6 +5,7 @@ import { ConstantsService } from '../../../core/constants.service';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { DEMO_STUDENT, FakeConstants, FakeStore, flush } from '../../../../testing/fakes';
 import { ExamsPage } from './exams.page';
+import { slideIndicator } from './segment';
 
 /** A reply held back until the test lets it through, to order replies as a slow network would. */
 function held() {
@@ -166,6 +167,76 @@ describe('ExamsPage load', () => {
     expect(texts('.chip')).toEqual([]);
     expect(texts('.section-count')).toEqual(['0 records available']);
     expect(texts('.empty-state h3')).toEqual(['No exam history yet']);
+  });
+});
+
+describe('ExamsPage tab bar', () => {
+  const replies = { upcomingExam: UPCOMING, examHistory: HISTORY, studentExam: { status: 1 }, reportCard: REPORT };
+  const tabs = (el: HTMLElement) => Array.from(el.querySelectorAll<HTMLButtonElement>('[role="tablist"] [role="tab"]'));
+  const selected = (el: HTMLElement) => tabs(el).map((t) => t.getAttribute('aria-selected'));
+
+  it('draws the three tabs with the selected one marked, and a tap selects another', async () => {
+    const { el, render, texts } = setup(replies);
+    await render();
+    expect(tabs(el).map((t) => t.textContent?.trim())).toEqual(['Upcoming', 'History', 'Report Card']);
+    expect(selected(el)).toEqual(['true', 'false', 'false']);
+    expect(tabs(el)[0]?.classList.contains('segment-button-checked')).toBe(true);
+    tabs(el)[1]?.click();
+    await render();
+    expect(selected(el)).toEqual(['false', 'true', 'false']);
+    expect(tabs(el)[1]?.classList.contains('segment-button-checked')).toBe(true);
+    expect(texts('.section-count')).toEqual(['3 records available']);
+  });
+
+  it('moves the focus along the tabs with the arrows, Home and End, without selecting', async () => {
+    const { el, page, render } = setup(replies);
+    await render();
+    const [first, second, third] = tabs(el);
+    const press = (key: string) => document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    first?.focus();
+    press('ArrowRight');
+    expect(document.activeElement).toBe(second);
+    press('End');
+    expect(document.activeElement).toBe(third);
+    press('ArrowRight');
+    expect(document.activeElement).toBe(first);
+    press('ArrowLeft');
+    expect(document.activeElement).toBe(third);
+    await render();
+    expect(page.selectedTab()).toBe('upcoming');
+  });
+});
+
+describe('slideIndicator', () => {
+  const bar = () => {
+    const root = document.createElement('div');
+    root.innerHTML = ['segment-button-checked', ''].map((c) => `<button class="${c}"><span class="segment-indicator segment-indicator-animated"></span></button>`).join('');
+    const [from, to] = Array.from(root.querySelectorAll<HTMLElement>('.segment-indicator'));
+    const at = (el: HTMLElement | undefined, left: number, width: number) =>
+      el && vi.spyOn(el, 'getBoundingClientRect').mockReturnValue({ left, width } as DOMRect);
+    return { root, from, to, at };
+  };
+
+  it('starts the tapped tab\'s indicator over the old one and lets it ease back, animated', () => {
+    const { root, from, to, at } = bar();
+    at(from, 12, 122);
+    at(to, 134, 61);
+    const starts: string[] = [];
+    const set = to ? vi.spyOn(to.style, 'setProperty').mockImplementation((_name, value) => void starts.push(String(value))) : null;
+    slideIndicator(root.children[1] as HTMLElement);
+    expect(starts).toEqual(['translate3d(-122px, 0, 0) scaleX(2)']);
+    expect(set).toHaveBeenCalledTimes(1);
+    expect(to?.classList.contains('segment-indicator-animated')).toBe(true);
+    expect(to?.style.transform).toBe('');
+  });
+
+  it('leaves the indicator alone when the tapped tab is the selected one, or none is selected', () => {
+    const { root, from } = bar();
+    const set = from ? vi.spyOn(from.style, 'setProperty') : null;
+    slideIndicator(root.children[0] as HTMLElement);
+    root.children[0]?.classList.remove('segment-button-checked');
+    slideIndicator(root.children[1] as HTMLElement);
+    expect(set).not.toHaveBeenCalled();
   });
 });
 

@@ -5,9 +5,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons/components';
@@ -24,11 +22,12 @@ import { showIndicator } from '../../../core/load';
 import { flag, numberText, record, records, text } from '../../../core/text';
 import { iconRefs } from '../../../shared/ui/icons';
 import {
-  ExamEntry, ExamTab, ExamTitleEntry, RATING_LINES, ReportCardSection, ReportFeedback, ReportStudent, classLine,
+  EXAM_TAB_LABELS, ExamEntry, ExamTab, ExamTitleEntry, RATING_LINES, ReportCardSection, ReportFeedback, ReportStudent, classLine,
   examHeading, examTitleOf, filterHistory, filterIsSet, getMarks, getPercentageClass, getRatingLabel,
   getSubjectGradient, getSubjectIcon, hasResult, isExamTab, maxMarksLine, nextExamTitleFilter, subjectNameOf,
-  subjectsOf, teacherNameOf,
+  subjectsOf, tabIndexForKey, teacherNameOf,
 } from './exams.view';
+import { slideIndicator } from './segment';
 
 // The screen's icons by name, drawn from the sprite (shared/ui/icons); ion-icon draws those in Ionic's slots.
 const ICONS = iconRefs({
@@ -42,8 +41,7 @@ type Reply = { status?: unknown; msg?: unknown; data?: unknown };
 @Component({
   selector: 'app-exams',
   imports: [
-    IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonSegment, IonSegmentButton,
-    IonTitle, IonToolbar,
+    IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonRippleEffect, IonTitle, IonToolbar,
   ],
   templateUrl: './exams.page.html',
   styleUrl: './exams.page.scss',
@@ -73,6 +71,7 @@ export class ExamsPage implements OnInit {
     flag, filterIsSet, text, numberText,
   };
   protected readonly ratingLines = RATING_LINES;
+  protected readonly tabs = EXAM_TAB_LABELS;
 
   constructor() {
     addIcons({ calendarOutline });
@@ -105,10 +104,23 @@ export class ExamsPage implements OnInit {
     });
   }
 
-  selectTab(value: unknown): void {
+  /** `button`, when given, is the tab tapped: its indicator slides over from the one selected before. */
+  selectTab(value: unknown, button?: EventTarget | null): void {
     if (!isExamTab(value) || value === this.selectedTab()) return;
+    if (button instanceof HTMLElement) slideIndicator(button);
     this.selectedTab.set(value);
     this.onTabChange();
+  }
+
+  /** The arrows, Home and End move the focus along the tabs; Enter and Space select the focused one. */
+  protected moveAlongTabs(event: KeyboardEvent): void {
+    const tab = event.currentTarget;
+    if (!(tab instanceof HTMLElement) || !tab.parentElement) return;
+    const buttons = Array.from(tab.parentElement.querySelectorAll<HTMLElement>('[role="tab"]'));
+    const to = tabIndexForKey(event.key, buttons.indexOf(tab), buttons.length);
+    if (to === null) return;
+    event.preventDefault();
+    buttons[to]?.focus();
   }
 
   onTabChange(): void {
