@@ -27,20 +27,38 @@ export function staticClosure(outputs, roots) {
   return seen;
 }
 
+// Ionic's router outlet imports its swipe-back gesture as soon as it connects, while the first screen is being set
+// up: found only then, it cost one more round trip on the way to that screen.
+const IMPORTED_ON_CONNECT = [/@ionic\/core\/components\/ion-router-outlet\.js$/];
+
+/** The chunks holding what the start-up's own modules import dynamically as they start (IMPORTED_ON_CONNECT). */
+export function connectImports(metafile, startUp) {
+  const { inputs = {}, outputs } = metafile;
+  const inStartUp = new Set([...startUp].flatMap((file) => Object.keys(outputs[file]?.inputs ?? {})));
+  const targets = Object.entries(inputs)
+    .filter(([source]) => inStartUp.has(source) && IMPORTED_ON_CONNECT.some((pattern) => pattern.test(source)))
+    .flatMap(([, input]) => (input.imports ?? []).filter((i) => i.kind === 'dynamic-import').map((i) => i.path));
+  return Object.keys(outputs).filter((file) => file.endsWith('.js') && targets.some((source) => outputs[file].inputs?.[source]));
+}
+
 /**
  * Adds the preloads to `browserDir`/index.html. `startEntries` are patterns of the source files whose chunks a
  * first visit needs beyond the start-up bundle (the start screen, plugins it reads at once). Returns the files added.
  */
 export function addStartPreloads(browserDir, statsFile, startEntries) {
-  const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const metafile = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const { outputs } = metafile;
   const name = (file) => path.basename(file);
   // A merged chunk (the build's chunk optimiser) names no entry point; its inputs still say what it holds.
   const sourcesOf = (file) => [outputs[file].entryPoint ?? '', ...Object.keys(outputs[file].inputs ?? {})];
   const files = Object.keys(outputs).filter((f) => f.endsWith('.js'));
   const main = mainChunk(outputs);
   if (!main) throw new Error(`no main chunk in ${statsFile}`);
-  const starts = files.filter((f) => startEntries.some((pattern) => sourcesOf(f).some((source) => pattern.test(source))));
   const startUp = staticClosure(outputs, [main]);
+  const starts = [
+    ...files.filter((f) => startEntries.some((pattern) => sourcesOf(f).some((source) => pattern.test(source)))),
+    ...connectImports(metafile, startUp),
+  ];
   const wanted = [...startUp, ...staticClosure(outputs, starts)].filter((f) => f !== main);
 
   const indexFile = path.join(browserDir, 'index.html');
