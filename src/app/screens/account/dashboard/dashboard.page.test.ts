@@ -23,7 +23,8 @@ async function setup(replies: FakeReplies, student = DEMO_STUDENT) {
   });
   const fixture = TestBed.createComponent(DashboardPage);
   const page = fixture.componentInstance;
-  page.ngOnInit();
+  // Built as the outlet builds it, then its first entry.
+  fixture.detectChanges();
   page.ionViewWillEnter();
   await flush();
   fixture.detectChanges();
@@ -72,28 +73,33 @@ describe('DashboardPage', () => {
     expect([page.todayExams(), page.upcomingExams()]).toEqual([1, 4]);
   });
 
-  it('loads only the student picture: nothing before the entry names it, the placeholder once it fails', () => {
+  it('loads only the student picture, named from the first drawing on, the placeholder once it fails', () => {
     ConstantsService.setSession(DEMO_STUDENT);
     TestBed.configureTestingModule({ providers: [...fakeProviders({}), { provide: MenuController, useValue: { enable: vi.fn(async () => undefined) } }] });
     const fixture = TestBed.createComponent(DashboardPage);
     const el = fixture.nativeElement as HTMLElement;
     const source = () => el.querySelector('.avatar img')?.getAttribute('src');
+    // Built as the outlet builds it: the first entry's picture is named then, and that entry adds nothing.
     fixture.detectChanges();
-    expect(source()).toBeUndefined();
+    const first = source();
+    expect(first).toMatch(/^\/uploads\/students\/hps1001\.png\?Date=\d+$/);
     fixture.componentInstance.ionViewWillEnter();
     fixture.detectChanges();
-    expect(source()).toMatch(/^\/uploads\/students\/hps1001\.png\?Date=\d+$/);
+    expect(source()).toBe(first);
     el.querySelector('.avatar img')?.dispatchEvent(new Event('error'));
     fixture.detectChanges();
     expect(source()).toBe('assets/imgs/profile.png');
   });
 
-  it('asks the server again and reloads the picture on every entry', async () => {
+  it('asks the server once for the first entry, then again and reloads the picture on every return', async () => {
     const { page } = await setup({ dashboard: { status: 1, data: {} } });
+    const api = TestBed.inject(ApiService) as unknown as Record<'dashboard' | 'getUnreadMessageCount', ReturnType<typeof vi.fn>>;
+    expect([api.dashboard.mock.calls.length, api.getUnreadMessageCount.mock.calls.length]).toEqual([1, 1]);
     const first = page.profilePic();
     await new Promise((r) => setTimeout(r, 2));
     page.ionViewWillEnter();
     expect(page.profilePic()).not.toBe(first);
+    expect([api.dashboard.mock.calls.length, api.getUnreadMessageCount.mock.calls.length]).toEqual([2, 2]);
   });
 
   it('starts from the initial values when another student signs in and the screen is entered again', async () => {

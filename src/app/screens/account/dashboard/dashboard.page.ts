@@ -20,6 +20,7 @@ import {
 } from 'ionicons/icons';
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
+import { everyEntry } from '../../../core/entry';
 import { prepareDateFormats } from '../../../core/format';
 import { StudentBasicData } from '../../../core/models';
 import { SessionService } from '../../../core/session.service';
@@ -64,6 +65,8 @@ export class DashboardPage implements OnInit, ViewWillEnter {
   readonly unreadCount = signal<number | null>(FRESH.unreadCount);
   readonly menuItems = MENU_ITEMS;
   readonly picFailed = signal(false);
+  // The first entry's picture and counters are asked for as the screen is built, later ones on entry.
+  private readonly entry = everyEntry(() => this.refresh());
 
   protected readonly nameLine = nameLine;
   protected readonly classLine = classLine;
@@ -78,12 +81,13 @@ export class DashboardPage implements OnInit, ViewWillEnter {
   ngOnInit(): void {
     void this.menu.enable(true);
     this.studentBasicData.set(ConstantsService.studentBasicData);
+    this.entry.built();
     // The messages list dates old messages with the platform's formatter, whose first build is slow.
     prepareDateFormats();
   }
 
   ionViewWillEnter(): void {
-    this.refresh();
+    this.entry.willEnter();
   }
 
   refresh(): void {

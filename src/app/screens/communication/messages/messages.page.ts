@@ -16,6 +16,7 @@ import {
 } from 'ionicons/icons';
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
+import { everyEntry } from '../../../core/entry';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
 import { ApiResponse } from '../../../core/models';
@@ -52,9 +53,8 @@ export class MessagesPage implements OnInit, ViewWillEnter {
   readonly unreadCount = computed(() => getUnreadCount(this.messages()));
   // Each card is worked out once, when first drawn: a tap does not redo every card's dates and styles.
   readonly paged = longList(this.messages, { draw: (m: BroadcastMessage) => messageCard(m) });
-  // The first entry's load starts as the screen is built, not once its transition is ready to begin, which
-  // waits for the Ionic components to be drawn: on a fast reply the list is in a frame sooner.
-  private entered = false;
+  // The first entry's load starts as the screen is built: on a fast reply the list is in a frame sooner.
+  private readonly entry = everyEntry(() => void this.loadMessages());
 
   protected readonly messagesLine = messagesLine;
 
@@ -64,12 +64,11 @@ export class MessagesPage implements OnInit, ViewWillEnter {
   }
 
   ngOnInit(): void {
-    void this.loadMessages();
+    this.entry.built();
   }
 
   ionViewWillEnter(): void {
-    if (this.entered) void this.loadMessages();
-    this.entered = true;
+    this.entry.willEnter();
   }
 
   /** Runs on every entry, so read marks set by the detail screen show on return. */
