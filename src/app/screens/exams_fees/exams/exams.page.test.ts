@@ -5,7 +5,6 @@ import { ConstantsService } from '../../../core/constants.service';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { DEMO_STUDENT, FakeConstants, FakeStore, flush } from '../../../../testing/fakes';
 import { ExamsPage } from './exams.page';
-import { slideIndicator } from './segment';
 
 /** A reply held back until the test lets it through, to order replies as a slow network would. */
 function held() {
@@ -180,11 +179,9 @@ describe('ExamsPage tab bar', () => {
     await render();
     expect(tabs(el).map((t) => t.textContent?.trim())).toEqual(['Upcoming', 'History', 'Report Card']);
     expect(selected(el)).toEqual(['true', 'false', 'false']);
-    expect(tabs(el)[0]?.classList.contains('segment-button-checked')).toBe(true);
     tabs(el)[1]?.click();
     await render();
     expect(selected(el)).toEqual(['false', 'true', 'false']);
-    expect(tabs(el)[1]?.classList.contains('segment-button-checked')).toBe(true);
     expect(texts('.section-count')).toEqual(['3 records available']);
   });
 
@@ -204,39 +201,6 @@ describe('ExamsPage tab bar', () => {
     expect(document.activeElement).toBe(third);
     await render();
     expect(page.selectedTab()).toBe('upcoming');
-  });
-});
-
-describe('slideIndicator', () => {
-  const bar = () => {
-    const root = document.createElement('div');
-    root.innerHTML = ['segment-button-checked', ''].map((c) => `<button class="${c}"><span class="segment-indicator segment-indicator-animated"></span></button>`).join('');
-    const [from, to] = Array.from(root.querySelectorAll<HTMLElement>('.segment-indicator'));
-    const at = (el: HTMLElement | undefined, left: number, width: number) =>
-      el && vi.spyOn(el, 'getBoundingClientRect').mockReturnValue({ left, width } as DOMRect);
-    return { root, from, to, at };
-  };
-
-  it('starts the tapped tab\'s indicator over the old one and lets it ease back, animated', () => {
-    const { root, from, to, at } = bar();
-    at(from, 12, 122);
-    at(to, 134, 61);
-    const starts: string[] = [];
-    const set = to ? vi.spyOn(to.style, 'setProperty').mockImplementation((_name, value) => void starts.push(String(value))) : null;
-    slideIndicator(root.children[1] as HTMLElement);
-    expect(starts).toEqual(['translate3d(-122px, 0, 0) scaleX(2)']);
-    expect(set).toHaveBeenCalledTimes(1);
-    expect(to?.classList.contains('segment-indicator-animated')).toBe(true);
-    expect(to?.style.transform).toBe('');
-  });
-
-  it('leaves the indicator alone when the tapped tab is the selected one, or none is selected', () => {
-    const { root, from } = bar();
-    const set = from ? vi.spyOn(from.style, 'setProperty') : null;
-    slideIndicator(root.children[0] as HTMLElement);
-    root.children[0]?.classList.remove('segment-button-checked');
-    slideIndicator(root.children[1] as HTMLElement);
-    expect(set).not.toHaveBeenCalled();
   });
 });
 

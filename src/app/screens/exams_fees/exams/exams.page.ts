@@ -5,7 +5,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons/components';
@@ -21,13 +20,13 @@ import { KeyValueStore } from '../../../core/key-value-store';
 import { showIndicator } from '../../../core/load';
 import { flag, numberText, record, records, text } from '../../../core/text';
 import { iconRefs } from '../../../shared/ui/icons';
+import { TabBarComponent } from '../../../shared/ui/tab-bar/tab-bar.component';
 import {
   EXAM_TAB_LABELS, ExamEntry, ExamTab, ExamTitleEntry, RATING_LINES, ReportCardSection, ReportFeedback, ReportStudent, classLine,
   examHeading, examTitleOf, filterHistory, filterIsSet, getMarks, getPercentageClass, getRatingLabel,
   getSubjectGradient, getSubjectIcon, hasResult, isExamTab, maxMarksLine, nextExamTitleFilter, subjectNameOf,
-  subjectsOf, tabIndexForKey, teacherNameOf,
+  subjectsOf, teacherNameOf,
 } from './exams.view';
-import { slideIndicator } from './segment';
 
 // The screen's icons by name, drawn from the sprite (shared/ui/icons); ion-icon draws those in Ionic's slots.
 const ICONS = iconRefs({
@@ -41,7 +40,7 @@ type Reply = { status?: unknown; msg?: unknown; data?: unknown };
 @Component({
   selector: 'app-exams',
   imports: [
-    IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonRippleEffect, IonTitle, IonToolbar,
+    IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, TabBarComponent,
   ],
   templateUrl: './exams.page.html',
   styleUrl: './exams.page.scss',
@@ -104,23 +103,10 @@ export class ExamsPage implements OnInit {
     });
   }
 
-  /** `button`, when given, is the tab tapped: its indicator slides over from the one selected before. */
-  selectTab(value: unknown, button?: EventTarget | null): void {
+  selectTab(value: unknown): void {
     if (!isExamTab(value) || value === this.selectedTab()) return;
-    if (button instanceof HTMLElement) slideIndicator(button);
     this.selectedTab.set(value);
     this.onTabChange();
-  }
-
-  /** The arrows, Home and End move the focus along the tabs; Enter and Space select the focused one. */
-  protected moveAlongTabs(event: KeyboardEvent): void {
-    const tab = event.currentTarget;
-    if (!(tab instanceof HTMLElement) || !tab.parentElement) return;
-    const buttons = Array.from(tab.parentElement.querySelectorAll<HTMLElement>('[role="tab"]'));
-    const to = tabIndexForKey(event.key, buttons.indexOf(tab), buttons.length);
-    if (to === null) return;
-    event.preventDefault();
-    buttons[to]?.focus();
   }
 
   onTabChange(): void {

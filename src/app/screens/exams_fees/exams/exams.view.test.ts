@@ -1,6 +1,6 @@
 import {
   ExamEntry, classLine, examHeading, filterHistory, getMarks, getPercentageClass, getRatingLabel, getSubjectGradient,
-  getSubjectIcon, hasResult, maxMarksLine, nextExamTitleFilter, tabIndexForKey,
+  getSubjectIcon, hasResult, maxMarksLine, nextExamTitleFilter,
 } from './exams.view';
 
 const withResults = (...exam_students: unknown[]): ExamEntry => ({ exam_students });
@@ -135,20 +135,4 @@ describe('report card tiers and labels', () => {
     [{ class: 'VIII' }, 'VIII - '],
     [{ class: 8, section: null }, '8 - '],
   ])('class line of %j -> "%s"', (student, line) => expect(classLine(student)).toBe(line));
-});
-
-describe('tab bar keys', () => {
-  it.each([
-    ['ArrowRight', 0, 3, 1],
-    ['ArrowRight', 2, 3, 0],
-    ['ArrowLeft', 0, 3, 2],
-    ['ArrowLeft', 2, 3, 1],
-    ['Home', 2, 3, 0],
-    ['End', 0, 3, 2],
-    ['Enter', 1, 3, null],
-    ['a', 1, 3, null],
-    ['ArrowRight', 0, 0, null],
-  ])('%s from tab %i of %i goes to %s', (key, index, count, expected) => {
-    expect(tabIndexForKey(key, index, count)).toBe(expected);
-  });
 });

@@ -61,23 +61,6 @@ export const EXAM_TAB_LABELS: readonly { value: ExamTab; label: string }[] = [
   { value: 'reportcard', label: 'Report Card' },
 ];
 
-/** The tab a key moves the focus to from tab `index` of `count`: arrows step and wrap, Home and End go to the ends. */
-export function tabIndexForKey(key: string, index: number, count: number): number | null {
-  if (count <= 0) return null;
-  switch (key) {
-    case 'ArrowRight':
-      return (index + 1) % count;
-    case 'ArrowLeft':
-      return (index - 1 + count) % count;
-    case 'Home':
-      return 0;
-    case 'End':
-      return count - 1;
-    default:
-      return null;
-  }
-}
-
 export function isExamTab(value: unknown): value is ExamTab {
   return EXAM_TABS.includes(value as ExamTab);
 }

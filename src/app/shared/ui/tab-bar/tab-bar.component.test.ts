@@ -19,7 +19,7 @@ class HostComponent {
   readonly picked: Day[] = [];
 }
 
-function setup() {
+function setup(layout: 'row' | 'stacked' = 'row') {
   const fixture = TestBed.createComponent(HostComponent);
   fixture.detectChanges();
   const host = fixture.componentInstance;
@@ -38,12 +38,13 @@ function setup() {
     (document.activeElement ?? bar).dispatchEvent(event);
     return event.defaultPrevented;
   };
-  // Three tabs side by side, 100 px each and 48 px high, as laid out at the top of the page.
+  // Three tabs side by side, 100 px each and 48 px high, as laid out at the top of the page; or, as large
+  // text stacks them, one under the other, 300 px wide.
   tabs.forEach((tab, i) => {
-    tab.getBoundingClientRect = () => new DOMRect(i * 100, 0, 100, 48);
+    tab.getBoundingClientRect = () => (layout === 'row' ? new DOMRect(i * 100, 0, 100, 48) : new DOMRect(0, i * 48, 300, 48));
   });
-  const pointer = (type: string, target: EventTarget, x: number) => {
-    const event = new MouseEvent(type, { bubbles: true, clientX: x, clientY: 24 });
+  const pointer = (type: string, target: EventTarget, x: number, y = 24) => {
+    const event = new MouseEvent(type, { bubbles: true, clientX: x, clientY: y });
     Object.defineProperty(event, 'pointerId', { value: 1 });
     target.dispatchEvent(event);
   };
@@ -55,7 +56,11 @@ describe('TabBarComponent', () => {
   beforeEach(() => {
     elementFromPoint = document.elementFromPoint;
     // jsdom lays nothing out: the tab under a point is found from the fixture's boxes.
-    document.elementFromPoint = (x: number) => document.querySelectorAll('app-tab-bar [role="tab"]')[Math.floor(x / 100)] ?? null;
+    document.elementFromPoint = (x: number, y: number) =>
+      Array.from(document.querySelectorAll('app-tab-bar [role="tab"]')).find((tab) => {
+        const box = tab.getBoundingClientRect();
+        return x >= box.left && x < box.right && y >= box.top && y < box.bottom;
+      }) ?? null;
   });
   afterEach(() => {
     if (elementFromPoint) document.elementFromPoint = elementFromPoint;
@@ -121,6 +126,17 @@ describe('TabBarComponent', () => {
     expect(state()).toMatchObject({ selected: ['false', 'true', 'false'], picked: ['yesterday'] });
   });
 
+  it.each([
+    ['a tap on the third tab picks it', 120, 120, ['past']],
+    ['a press on the picked tab let go over the third picks that', 24, 120, ['past']],
+    ['a press let go under the row, over no tab, picks nothing', 72, 200, []],
+  ])('with the tabs stacked one under another, %s', (_name, downAt, upAt, picked) => {
+    const { bar, state, pointer } = setup('stacked');
+    pointer('pointerdown', document.elementFromPoint(150, downAt) ?? bar, 150, downAt);
+    pointer('pointerup', document, 150, upAt);
+    expect(state().picked).toEqual(picked);
+  });
+
   it('puts the pick back when the browser takes the press over (a scroll)', () => {
     const { tabs, state, pointer } = setup();
     pointer('pointerdown', tabs[0], 50);
@@ -130,5 +146,31 @@ describe('TabBarComponent', () => {
     // Presses no longer followed: a later move changes nothing.
     pointer('pointermove', document, 250);
     expect(state()).toMatchObject({ selected: ['true', 'false', 'false'], picked: [] });
+  });
+
+  it.each([
+    // Exams' labels side by side: the old tab 122 px wide at 12, the new one 61 px wide at 134.
+    ['along the row', new DOMRect(12, 46, 122, 2), new DOMRect(134, 46, 61, 2), 'translate3d(-122px, 0px, 0) scaleX(2)'],
+    ['down the stack', new DOMRect(12, 46, 296, 2), new DOMRect(12, 94, 296, 2), 'translate3d(0px, -48px, 0) scaleX(1)'],
+  ])('slides the picked tab\'s indicator over from the old one\'s place and width, %s', (_name, old, now, start) => {
+    const { bar, tabs, state } = setup();
+    const indicators = Array.from(bar.querySelectorAll<HTMLElement>('.tab-indicator'));
+    indicators[0].getBoundingClientRect = () => old;
+    indicators[1].getBoundingClientRect = () => now;
+    const starts: string[] = [];
+    const set = indicators[1].style.setProperty.bind(indicators[1].style);
+    indicators[1].style.setProperty = (name: string, value: string | null) => {
+      starts.push(String(value));
+      set(name, value);
+    };
+    tabs[1].click();
+    state();
+    expect(starts).toEqual([start, '']);
+    expect(indicators[1].classList.contains('tab-indicator-animated')).toBe(true);
+    expect(indicators[1].style.transform).toBe('');
+    // A pick of the tab already shown moves nothing.
+    tabs[1].click();
+    state();
+    expect(starts).toHaveLength(2);
   });
 });

@@ -64,7 +64,7 @@ export class TabBarComponent<T extends string = string> {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.listen(false));
-    // The indicator slides from the tab that was picked to the new one, as Ionic's does.
+    // The indicator slides from the tab that was picked to the new one, as Ionic's does; down too, when stacked.
     afterRenderEffect({
       write: () => {
         const now = this.shown();
@@ -144,9 +144,12 @@ export class TabBarComponent<T extends string = string> {
     if (!press || event.pointerId !== press.id) return;
     this.listen(false);
     this.press = null;
+    // The tab under the pointer; off the row, the one in line with it, as a drag along a row may stray
+    // above or below (the tabs stacked under large text are not in one line, so this comes second).
     const picked = this.buttons().find((el) => this.valueOf(el) === this.shown());
     const box = picked?.getBoundingClientRect();
-    const under = box ? this.tabAt(document.elementFromPoint(event.clientX, box.top + box.height / 2)) : null;
+    const under = this.tabAt(document.elementFromPoint(event.clientX, event.clientY))
+      ?? (box ? this.tabAt(document.elementFromPoint(event.clientX, box.top + box.height / 2)) : null);
     if (under) this.show(this.valueOf(under));
     if (this.shown() !== press.before) this.valueChange.emit(this.shown());
     // The click that follows has been answered here.
@@ -172,7 +175,7 @@ export class TabBarComponent<T extends string = string> {
     const box = indicator.getBoundingClientRect();
     if (box.width === 0) return;
     indicator.classList.remove('tab-indicator-animated');
-    indicator.style.setProperty('transform', `translate3d(${from.left - box.left}px, 0, 0) scaleX(${from.width / box.width})`);
+    indicator.style.setProperty('transform', `translate3d(${from.left - box.left}px, ${from.top - box.top}px, 0) scaleX(${from.width / box.width})`);
     indicator.getBoundingClientRect();
     indicator.classList.add('tab-indicator-animated');
     indicator.style.setProperty('transform', '');
