@@ -157,9 +157,9 @@ export const WALKS: Walk[] = [
       }
 
       await openCard(app, 'Exams', 'app-exams');
-      await app.tap('app-exams ion-segment-button', 'History');
+      await app.tap('app-exams [role="tab"]', 'History');
       await app.expectText('app-exams .section-count', '7 records available');
-      await app.tap('app-exams ion-segment-button', 'Report Card');
+      await app.tap('app-exams [role="tab"]', 'Report Card');
       await app.expectTexts('app-exams .report-head h3', ['Unit Test 1', 'Half Yearly']);
       await app.expectTexts('app-exams .percentage', ['61.3%', '87.4%']);
       await goBack(app, 'app-exams');

@@ -21,7 +21,7 @@ test('a student reads upcoming exams, filters the history, opens the report card
   await expect(cards.filter({ hasText: 'Hindi' }).locator('.detail')).toHaveText(['Mrs. Meena Iyer', 'Max Marks: 100']);
 
   // History: marks as the first result gives them, and the title filter toggles.
-  await exams.locator('[role="tab"][value="results"]').click();
+  await exams.locator('[role="tab"][data-value="results"]').click();
   await expect(count).toHaveText('7 records available');
   await expect(exams.locator('.chip')).toHaveText(['All', 'Unit Test 1', 'Half Yearly', 'Unit Test 2']);
   await expect(exams.locator('.marks')).toHaveText(['AB', '45', '-', '0', '37.5', '42']);
@@ -40,7 +40,7 @@ test('a student reads upcoming exams, filters the history, opens the report card
 
   // Report card: fetched once, on the first visit to its tab.
   expect(reportRequests).toHaveLength(0);
-  await exams.locator('[role="tab"][value="reportcard"]').click();
+  await exams.locator('[role="tab"][data-value="reportcard"]').click();
   await settled(page);
   await expect(exams.locator('.student-card')).toContainText('HPS1001');
   await expect(exams.locator('.report-head h3')).toHaveText(['Unit Test 1', 'Half Yearly']);
@@ -50,9 +50,9 @@ test('a student reads upcoming exams, filters the history, opens the report card
   await expect(exams.locator('tr.absent')).toHaveText(/Science\s*50\s*0/);
   await expect(exams.locator('.rating strong')).toHaveText(['Excellent', 'Very Good', 'Very Good', 'Good', 'Average']);
   await expect(exams.locator('.remarks-label')).toHaveText(['Teacher Remarks']);
-  await exams.locator('[role="tab"][value="upcoming"]').click();
+  await exams.locator('[role="tab"][data-value="upcoming"]').click();
   await expect(count).toHaveText('5 exams scheduled');
-  await exams.locator('[role="tab"][value="reportcard"]').click();
+  await exams.locator('[role="tab"][data-value="reportcard"]').click();
   await expect(exams.locator('.report-head h3')).toHaveCount(2);
   expect(reportRequests).toHaveLength(1);
 

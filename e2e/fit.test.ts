@@ -23,9 +23,9 @@ const STATES: Record<string, [string, (page: Page) => Promise<void>, string?][]>
     }],
   ],
   '/exams': [
-    ['history', (page) => page.locator('app-exams [role="tab"][value="results"]').click()],
+    ['history', (page) => page.locator('app-exams [role="tab"][data-value="results"]').click()],
     ['report card', async (page) => {
-      await page.locator('app-exams [role="tab"][value="reportcard"]').click();
+      await page.locator('app-exams [role="tab"][data-value="reportcard"]').click();
       await expect(page.locator('app-exams .tab.report')).toBeVisible();
     }],
   ],

@@ -31,9 +31,9 @@ export const SCREENS: Screen[] = [
     selector: 'app-exams',
     asks: ['upcomingexam', 'examhistory', 'studentexam'],
     act: async (page) => {
-      await page.locator('app-exams [role="tab"][value="results"]').click();
+      await page.locator('app-exams [role="tab"][data-value="results"]').click();
       await expect(page.locator('app-exams .tab.history')).toBeVisible();
-      await page.locator('app-exams [role="tab"][value="reportcard"]').click();
+      await page.locator('app-exams [role="tab"][data-value="reportcard"]').click();
       await expect(page.locator('app-exams .tab.report')).toBeVisible();
       await settled(page);
     },
