@@ -1,6 +1,6 @@
 // Where a repeat tap's time goes, beside the navigation twin's: a Chromium trace of a few repeat taps of one
 // screen (same probe, phone and 4x CPU slowdown as the bench), each tap's main-thread tasks from the click to
-// its content, with their style recalculation (elements), layout (objects), paint and the rest (script).
+// its content, with their style recalculation (elements), layout (objects laid out), paint and the rest (script).
 // Usage: node --import tsx bench/tap-trace.mjs <browser dir> [taps]; TRACE_TARGET=Fees picks the screen
 // (Fees by default). The twin must be built (bench/out/nav-twin). Figures are the trace's own, in ms.
 import { mkdtempSync } from 'node:fs';
@@ -23,15 +23,16 @@ if (!target) {
   process.exit(1);
 }
 
-/** The renderer's main thread: its complete events, in time order. */
+/** The tapped page's main thread (the renderer main thread that saw the clicks): its complete events, in time order. */
 function mainThread(events) {
-  const names = new Map();
-  for (const e of events) if (e.name === 'thread_name' && e.args?.name === 'CrRendererMain') names.set(`${e.pid}:${e.tid}`, 0);
+  const mains = new Set();
+  for (const e of events) if (e.name === 'thread_name' && e.args?.name === 'CrRendererMain') mains.add(`${e.pid}:${e.tid}`);
+  const clicks = new Map();
   for (const e of events) {
     const key = `${e.pid}:${e.tid}`;
-    if (names.has(key)) names.set(key, names.get(key) + 1);
+    if (mains.has(key) && e.name === 'EventDispatch' && e.args?.data?.type === 'click') clicks.set(key, (clicks.get(key) ?? 0) + 1);
   }
-  const busiest = [...names].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const busiest = [...clicks].sort((a, b) => b[1] - a[1])[0]?.[0];
   return events.filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === busiest).sort((a, b) => a.ts - b.ts);
 }
 
@@ -57,7 +58,8 @@ function tapTasks(events, click, spanMs) {
         sum.elements += e.args?.elementCount ?? 0;
       } else if (e.name === 'Layout') {
         sum.layout += e.dur;
-        sum.objects += e.args?.endData?.totalObjects ?? e.args?.beginData?.totalObjects ?? 0;
+        // The objects laid out again (dirty), not the whole tree's count, which takes in the page being left.
+        sum.objects += e.args?.beginData?.dirtyObjects ?? 0;
       } else if (e.name === 'Paint' && e.ts >= paintUntil) {
         // Paints nest (a layer's inside its document's): only the outermost counts.
         sum.paint += e.dur;

@@ -69,3 +69,13 @@ const open = new Set<() => void>();
 export function dismissIndicators(): void {
   for (const dismiss of [...open]) dismiss();
 }
+
+/** How long a reply waits for the others of its screen, so that all are drawn and laid out in one pass. */
+export const TOGETHER_MS = 50;
+
+/** Settles once every request has, or `TOGETHER_MS` after the first did, whichever comes first. */
+export function together(requests: readonly Promise<unknown>[]): Promise<void> {
+  const all = Promise.allSettled(requests).then(() => undefined);
+  const first = Promise.race(requests).then(() => undefined, () => undefined);
+  return first.then(() => Promise.race([all, new Promise<void>((resolve) => setTimeout(resolve, TOGETHER_MS))]));
+}

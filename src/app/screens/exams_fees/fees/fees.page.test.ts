@@ -4,7 +4,8 @@ import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { DEMO_STUDENT, FakeConstants, FakeStore, flush } from '../../../../testing/fakes';
-import { FeesPage, TOGETHER_MS } from './fees.page';
+import { TOGETHER_MS } from '../../../core/load';
+import { FeesPage } from './fees.page';
 
 function held() {
   let resolve: (v: unknown) => void = () => undefined;

@@ -16,7 +16,7 @@ import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
 import { formatAmount } from '../../../core/format';
 import { KeyValueStore } from '../../../core/key-value-store';
-import { showIndicator } from '../../../core/load';
+import { showIndicator, together } from '../../../core/load';
 import { record, recordsOrNull } from '../../../core/text';
 import { iconRefs } from '../../../shared/ui/icons';
 import { LongListComponent, longList } from '../../../shared/ui/long-list';
@@ -32,16 +32,6 @@ const ICONS = iconRefs({
 });
 
 type Reply = { status?: unknown; data?: unknown };
-
-/** How long a reply waits for its partner to be drawn with it. */
-export const TOGETHER_MS = 50;
-
-/** Settles once every request has, or `TOGETHER_MS` after the first did, whichever comes first. */
-function together(requests: readonly Promise<unknown>[]): Promise<void> {
-  const all = Promise.allSettled(requests).then(() => undefined);
-  const first = Promise.race(requests).then(() => undefined, () => undefined);
-  return first.then(() => Promise.race([all, new Promise<void>((resolve) => setTimeout(resolve, TOGETHER_MS))]));
-}
 
 @Component({
   selector: 'app-fees',
