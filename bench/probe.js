@@ -7,6 +7,7 @@
     longTasks: [],
     events: [],
     ready: 0,
+    armed: false,
     t0: 0,
     lastMutation: 0,
     lastPaint: 0,
@@ -66,13 +67,15 @@
       probe.ready = performance.now();
       return;
     }
-    // Pages opened elsewhere than the sign-in screen stop looking after a while.
-    if (performance.now() < 30_000) requestAnimationFrame(watchReady);
+    // Pages opened elsewhere than the sign-in screen stop looking after a while, or at their first measured
+    // tap: a look every frame would weigh on the taps measured.
+    if (performance.now() < 30_000 && !probe.armed) requestAnimationFrame(watchReady);
   };
   requestAnimationFrame(watchReady);
 
   /** Starts watching for the next screen's content: called just before a tap. */
   probe.arm = (sameScreen = false) => {
+    probe.armed = true;
     const outlet = document.querySelector('ion-router-outlet');
     probe.sameScreen = sameScreen;
     probe.origin = visiblePage();
