@@ -4,10 +4,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons/components';
 import { calendarClearOutline, calendarOutline, checkmarkCircle, closeCircle, sunny } from 'ionicons/icons';
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
@@ -27,7 +25,7 @@ const ICONS = iconRefs({ calendarClearOutline, calendarOutline, checkmarkCircle,
 @Component({
   selector: 'app-attendances',
   imports: [
-    IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, LongListComponent,
+    IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, LongListComponent,
   ],
   templateUrl: './attendances.page.html',
   styleUrl: './attendances.page.scss',
@@ -53,9 +51,6 @@ export class AttendancesPage implements OnInit {
     };
   });
 
-  constructor() {
-    addIcons({ calendarOutline });
-  }
 
   ngOnInit(): void {
     void this.getAttandances();

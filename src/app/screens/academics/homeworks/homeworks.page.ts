@@ -6,10 +6,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons/components';
 import { arrowForward, checkmarkDoneCircleOutline, documentTextOutline, filterOutline, timeOutline } from 'ionicons/icons';
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
@@ -27,16 +25,16 @@ import {
 } from './homeworks.view';
 
 // The screen's icons by name, drawn from the sprite (shared/ui/icons); ion-icon draws those in Ionic's slots.
-// The cards' own come with the card; the others are the empty states' and the cards' "View Details" arrow.
+// The cards' own come with the card; the others are the header's, the empty states' and the cards' "View Details" arrow.
 const ICONS = {
   ...CARD_ICONS,
-  ...iconRefs({ arrowForward, checkmarkDoneCircleOutline, documentTextOutline, timeOutline }),
+  ...iconRefs({ arrowForward, checkmarkDoneCircleOutline, documentTextOutline, filterOutline, timeOutline }),
 };
 
 @Component({
   selector: 'app-homeworks',
   imports: [
-    IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, LongListComponent,
+    IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, LongListComponent,
     TabBarComponent,
   ],
   templateUrl: './homeworks.page.html',
@@ -72,10 +70,6 @@ export class HomeworksPage implements OnInit {
     draw: (e) => homeworkCard(e, this.sanitize),
     resetOn: this.homeworkTabs,
   });
-
-  constructor() {
-    addIcons({ filterOutline });
-  }
 
   ngOnInit(): void {
     void this.loadHomework();

@@ -73,7 +73,7 @@ export class DashboardPage implements OnInit, ViewWillEnter {
   protected readonly badgeText = badgeText;
 
   constructor() {
-    addIcons({ logOutOutline, notificationsOutline });
+    addIcons({ logOutOutline });
     // Another student shown from the side menu while this screen is on view: no navigation enters it again.
     this.session.shownChanged.pipe(takeUntilDestroyed()).subscribe(() => this.refresh());
   }

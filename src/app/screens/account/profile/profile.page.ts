@@ -5,11 +5,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons/components';
 import {
   bookOutline, calendarOutline, callOutline, cardOutline, checkmarkDoneOutline, documentTextOutline,
   femaleOutline, flagOutline, locationOutline, logOutOutline, maleOutline, schoolOutline, warningOutline,
@@ -31,7 +29,7 @@ const ICONS = iconRefs({
 
 @Component({
   selector: 'app-profile',
-  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
+  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
 })
@@ -56,9 +54,6 @@ export class ProfilePage implements OnInit, ViewWillEnter {
   protected readonly feesOverdue = feesOverdue;
   protected readonly iconSquare = iconSquare;
 
-  constructor() {
-    addIcons({ logOutOutline });
-  }
 
   ngOnInit(): void {
     // The record is taken once: the screen shows what it was created with for as long as it lives.

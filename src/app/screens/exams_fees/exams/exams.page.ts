@@ -4,10 +4,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons/components';
 import {
   beakerOutline, bookOutline, calculatorOutline, calendarClearOutline, calendarOutline, desktopOutline,
   documentTextOutline, flaskOutline, globeOutline, languageOutline, leafOutline, nuclearOutline, personOutline,
@@ -40,7 +38,7 @@ type Reply = { status?: unknown; msg?: unknown; data?: unknown };
 @Component({
   selector: 'app-exams',
   imports: [
-    IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, TabBarComponent,
+    IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, TabBarComponent,
   ],
   templateUrl: './exams.page.html',
   styleUrl: './exams.page.scss',
@@ -72,9 +70,6 @@ export class ExamsPage implements OnInit {
   protected readonly ratingLines = RATING_LINES;
   protected readonly tabs = EXAM_TAB_LABELS;
 
-  constructor() {
-    addIcons({ calendarOutline });
-  }
 
   ngOnInit(): void {
     void this.loadExams();

@@ -57,7 +57,7 @@ export class FeesPage implements OnInit {
   protected readonly view = { formatAmount, routeLine };
 
   constructor() {
-    addIcons({ cardOutline, downloadOutline });
+    addIcons({ cardOutline });
   }
 
   ngOnInit(): void {
