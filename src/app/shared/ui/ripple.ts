@@ -8,12 +8,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-ripple-effect.js
  */
 export function rippleOnPress(event: Event): void {
   const el = event.currentTarget;
-  if (el instanceof HTMLElement) addRipple(el);
-}
-
-/** Puts Ionic's ripple in `el`, unless it has one. */
-export function addRipple(el: HTMLElement): void {
-  if (el.querySelector(':scope > ion-ripple-effect')) return;
+  if (!(el instanceof HTMLElement) || el.querySelector(':scope > ion-ripple-effect')) return;
   defineCustomElement();
   el.appendChild(document.createElement('ion-ripple-effect'));
 }

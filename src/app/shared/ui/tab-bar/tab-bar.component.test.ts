@@ -77,16 +77,6 @@ describe('TabBarComponent', () => {
     expect(state()).toMatchObject({ selected: ['true', 'false', 'false'], picked: ['past', 'today'] });
   });
 
-  it('makes each tab one ripple when a pointer first comes over the row, before any press', () => {
-    const { tabs } = setup();
-    const ripples = () => tabs.map((t) => t.querySelectorAll('ion-ripple-effect').length);
-    expect(ripples()).toEqual([0, 0, 0]);
-    tabs[1].dispatchEvent(new PointerEvent('pointerover', { bubbles: true }));
-    tabs[2].dispatchEvent(new PointerEvent('pointerover', { bubbles: true }));
-    expect(ripples()).toEqual([1, 1, 1]);
-    expect(tabs.every((t) => t.querySelector('.tab-native > ion-ripple-effect'))).toBe(true);
-  });
-
   it.each([
     ['ArrowRight moves the focus on', 0, ['ArrowRight'], 1],
     ['ArrowRight from the last wraps to the first', 2, ['ArrowRight'], 0],

@@ -1,7 +1,7 @@
 import {
   ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterRenderEffect, inject, input, linkedSignal, output,
 } from '@angular/core';
-import { addRipple } from '../ripple';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 
 export interface Tab<T extends string = string> {
   value: T;
@@ -13,14 +13,13 @@ export interface Tab<T extends string = string> {
  * sliding indicator, focus and hover shades; arrows, Home and End move the focus, Enter and Space pick;
  * a press dragged along the row and let go over a tab picks it), built from plain elements: Ionic's
  * segment starts a component and a shadow tree for the row, each tab and each label, which showed as
- * a fifth of the homework screen's tap. The tabs' ripples are made when a pointer first comes over the row
- * (before its press: Ionic ripples an "instant" tab as the press begins), not with the screen.
- * `value` is the tab shown; `valueChange` says which was picked.
+ * a fifth of the homework screen's tap. `value` is the tab shown; `valueChange` says which was picked.
  * Sizes a screen may set on it: --tab-padding-inline (16px), --tab-min-width (90px),
  * --tab-font-size (14px), --tab-letter-spacing (0.06em).
  */
 @Component({
   selector: 'app-tab-bar',
+  imports: [IonRippleEffect],
   template: `
     @for (tab of tabs(); track tab.value) {
       <button
@@ -32,7 +31,7 @@ export interface Tab<T extends string = string> {
         [attr.data-value]="tab.value"
         (click)="pick(tab.value)"
       >
-        <span class="tab-native"><span class="tab-inner"><span class="tab-label">{{ tab.label }}</span></span></span>
+        <span class="tab-native"><span class="tab-inner"><span class="tab-label">{{ tab.label }}</span></span><ion-ripple-effect /></span>
         <span class="tab-indicator tab-indicator-animated"><span class="tab-indicator-background"></span></span>
       </button>
     }
@@ -43,7 +42,6 @@ export interface Tab<T extends string = string> {
     role: 'tablist',
     '(keydown)': 'onKey($event)',
     '(pointerdown)': 'pressStart($event)',
-    '(pointerover)': 'addRipples()',
   },
 })
 export class TabBarComponent<T extends string = string> {
@@ -76,10 +74,6 @@ export class TabBarComponent<T extends string = string> {
         this.drawn = now;
       },
     });
-  }
-
-  protected addRipples(): void {
-    for (const native of this.host.querySelectorAll<HTMLElement>(':scope > .tab > .tab-native')) addRipple(native);
   }
 
   protected pick(value: T): void {
