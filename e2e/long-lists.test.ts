@@ -42,11 +42,33 @@ test('a long message list keeps only a stretch in the page, and scrolls through 
   for (let i = 0; i < 30; i++) await page.keyboard.press('Tab');
   await expect.poll(() => page.evaluate(() => document.activeElement?.querySelector('.title')?.textContent?.trim())).toBe('Long message 31');
 
-  // Back up the middle: a tap opens the entry it shows, not the one first drawn in its place.
+  // Back up the middle: a tap opens the entry it shows, not the one first drawn in its place. The tap goes to a
+  // card wholly on view once the window has settled: a card clicked off the screen would first be scrolled to,
+  // and the window would give its element another entry on the way.
   await (await scroller()).evaluate((el) => (el as HTMLElement).scrollTo(0, el.scrollHeight / 2));
   await expect.poll(async () => number((await titles.first().textContent()) ?? '')).toBeGreaterThan(100);
-  const card = messages.locator('.message-card').filter({ has: page.locator('.title', { hasText: /^Long message 1\d\d$/ }) }).first();
-  const wanted = number((await card.locator('.title').textContent()) ?? '');
-  await card.click();
-  await expect(page).toHaveURL(new RegExp(`/messages/detail\\?message_id=${wanted}$`));
+  // The first card wholly on view, as its title and middle; two polls in a row that agree are a settled window.
+  const onView = () =>
+    messages.locator('ion-content').evaluate((content) => {
+      const view = content.getBoundingClientRect();
+      const card = Array.from(content.querySelectorAll('.message-card')).find((el) => {
+        const box = el.getBoundingClientRect();
+        return box.top >= view.top && box.bottom <= view.bottom;
+      });
+      const box = card?.getBoundingClientRect();
+      return card && box ? { title: card.querySelector('.title')?.textContent?.trim() ?? '', x: box.left + box.width / 2, y: box.top + box.height / 2 } : null;
+    });
+  const poll = { last: '', card: null as Awaited<ReturnType<typeof onView>> };
+  await expect.poll(async () => {
+    poll.card = await onView();
+    const seen = JSON.stringify(poll.card);
+    const same = poll.card !== null && seen === poll.last;
+    poll.last = seen;
+    return same;
+  }).toBe(true);
+  if (!poll.card) throw new Error('no card on view');
+  const { title, x, y } = poll.card;
+  expect(number(title)).toBeGreaterThan(100);
+  await page.mouse.click(x, y);
+  await expect(page).toHaveURL(new RegExp(`/messages/detail\\?message_id=${number(title)}$`));
 });
