@@ -14,8 +14,8 @@ export interface Tab<T extends string = string> {
  * a press dragged along the row and let go over a tab picks it), built from plain elements: Ionic's
  * segment starts a component and a shadow tree for the row, each tab and each label, which showed as
  * a fifth of the homework screen's tap. `value` is the tab shown; `valueChange` says which was picked.
- * Sizes a screen may set on it: --tab-padding-inline (16px), --tab-min-width (90px),
- * --tab-font-size (14px), --tab-letter-spacing (0.06em).
+ * Its sizes are the app's tabs' (tighter than Ionic's segment, so three fit a narrow phone); a screen may set
+ * others: --tab-padding-inline (4px), --tab-min-width (0), --tab-font-size (0.9rem), --tab-letter-spacing (0).
  */
 @Component({
   selector: 'app-tab-bar',
