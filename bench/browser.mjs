@@ -10,6 +10,9 @@ const NO_ANIMATIONS = 'window.Ionic = { config: { animated: false } };';
 /** A mid-range phone on a slow mobile network. */
 export const PHONE = { cpu: 4, latencyMs: 150, downBps: 1_600_000, upBps: 750_000 };
 
+/** How long a tap's finger stays down, from pointerdown to the click (BENCH_PRESS_MS): a finger's tap, not a synthetic one. */
+export const PRESS_MS = Number(process.env.BENCH_PRESS_MS ?? 80);
+
 export async function launch() {
   return chromium.launch({
     executablePath: process.env.HALVERN_CHROMIUM ?? '/usr/bin/chromium',
@@ -182,7 +185,7 @@ export async function tapAndSettle(page, selector, { quietMs = 400, sameScreen =
   await page.evaluate((same) => window.__bench.arm(same), sameScreen);
   const target = page.locator(selector).first();
   // A control Playwright cannot reach by pointer (off-screen in a scrolled bar) still gets a real click event.
-  await target.click({ timeout: 5_000 }).catch(() => target.evaluate((el) => el.click()));
+  await target.click({ timeout: 5_000, delay: PRESS_MS }).catch(() => target.evaluate((el) => el.click()));
   await page.waitForFunction((q) => window.__bench.settled(q), quietMs, { polling: 50, timeout: 30_000 });
   return page.evaluate(() => ({ ...window.__bench.collect(), screen: window.__bench.visiblePage()?.tagName.toLowerCase() ?? '' }));
 }

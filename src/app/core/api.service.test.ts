@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { vi } from 'vitest';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ApiService } from './api.service';
+import { AHEAD_MS, ApiService } from './api.service';
 import { ConstantsService } from './constants.service';
 import { environment } from './environment';
 import { KeyValueStore } from './key-value-store';
@@ -218,5 +218,61 @@ describe('a request that never answers', () => {
     expect(error).toBeInstanceOf(ApiError);
     expect((error as ApiError).status).toBe(0);
     expect(req.cancelled).toBe(true);
+  });
+});
+
+describe('replies asked ahead of their screen', () => {
+  afterEach(() => vi.useRealTimers());
+  const ok = { status: 1, msg: 'ok', data: ['today'] };
+
+  it('the first identical request takes the reply, in or still coming; the next one asks again', async () => {
+    const { api, http } = setup();
+    api.ahead((a) => {
+      void a.dayhomework(7);
+      void a.feedback(7);
+    });
+    const sent = http.match(() => true);
+    expect(sent.map((r) => r.request.url.split('/api/')[1])).toEqual(['dailyhwtoday/', 'feedback/']);
+    sent[0].flush(ok);
+    await flush();
+    const taken = api.dayhomework(7);
+    const stillComing = api.feedback(7);
+    http.expectNone(() => true);
+    await expect(taken).resolves.toEqual(ok);
+    sent[1].flush(ok);
+    await expect(stillComing).resolves.toEqual(ok);
+    void api.dayhomework(7);
+    http.expectOne(() => true);
+  });
+
+  it('another body, or a second press while one is kept, asks nothing twice', async () => {
+    const { api, http } = setup();
+    api.ahead((a) => void a.dayhomework(7));
+    api.ahead((a) => void a.dayhomework(7));
+    http.expectOne(() => true);
+    void api.dayhomework(8);
+    expect(JSON.stringify(http.expectOne(() => true).request.body)).toBe('{"student_id":8}');
+  });
+
+  it(`a reply nobody takes within ${AHEAD_MS} ms is let go: the screen asks afresh`, async () => {
+    vi.useFakeTimers();
+    const { api, http } = setup();
+    api.ahead((a) => void a.calendar(7));
+    http.expectOne(() => true).flush(ok);
+    await vi.advanceTimersByTimeAsync(AHEAD_MS);
+    void api.calendar(7);
+    http.expectOne(() => true);
+  });
+
+  // One nobody takes would surface as an unhandled rejection, which fails the run.
+  it("a failure is the taker's to handle, and goes unseen when nobody takes it", async () => {
+    const { api, http } = setup();
+    api.ahead((a) => {
+      void a.feedback(7);
+      void a.calendar(7);
+    });
+    for (const r of http.match(() => true)) r.flush({ status: 0 }, { status: 500, statusText: 'Oops' });
+    await expect(api.feedback(7)).rejects.toBeInstanceOf(ApiError);
+    await flush();
   });
 });

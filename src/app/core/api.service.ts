@@ -14,6 +14,9 @@ type Id = number | string | null | undefined;
 /** A push token as the push service hands it over, or its bare text. */
 export type PushToken = string | { value?: string | null };
 
+/** How long a reply asked ahead of its screen waits to be taken: the code of a screen opened for the first time may take a while. */
+export const AHEAD_MS = 5000;
+
 /** True when an optional id was given: not missing, null, empty or zero. */
 function given(value: Id): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0;
@@ -158,9 +161,59 @@ export class ApiService {
     return this.baseUrl + 'downloadapk?app_type=' + appType;
   }
 
+  /**
+   * Sends now the requests `ask` makes, ahead of the screen that is about to make them (a finger is down on
+   * its card). The first request after it with the same operation and body, within `AHEAD_MS`, takes that
+   * reply, in or still on its way, rather than asking again; a reply nobody takes is let go unseen. Only for
+   * reads, whose reply does not depend on who asks or how often.
+   */
+  ahead(ask: (api: ApiService) => void): void {
+    this.asking = true;
+    try {
+      ask(this);
+    } finally {
+      this.asking = false;
+    }
+  }
+
+  private readonly early = new Map<string, Promise<ApiResponse<unknown>>>();
+  private asking = false;
+
   private post<T>(path: string, body: object): Promise<ApiResponse<T>> {
+    const key = path + JSON.stringify(body);
+    if (this.asking) return this.askAhead<T>(key, path, body);
+    const early = this.early.get(key) as Promise<ApiResponse<T>> | undefined;
+    this.early.delete(key);
+    const reply = early ?? this.send<T>(path, body);
     const student = SESSIONLESS.has(path) ? undefined : studentOf(body);
-    const reply = firstValueFrom(
+    if (student === undefined) return reply;
+    // A reply (or failure) for a student no longer shown is dropped: it never settles, so no screen
+    // shows one student's data, or a failure toast, under another's name. The switch takes the
+    // indicators away itself.
+    const current = () => !isOtherStudent(student);
+    return reply.then(
+      (value) => (current() ? value : dropped()),
+      (error: unknown) => (current() ? Promise.reject(error) : dropped()),
+    );
+  }
+
+  /** One asked ahead: kept for its taker, and asked once however often the finger comes down. */
+  private askAhead<T>(key: string, path: string, body: object): Promise<ApiResponse<T>> {
+    const kept = this.early.get(key) as Promise<ApiResponse<T>> | undefined;
+    if (kept) return kept;
+    const reply = this.send<T>(path, body);
+    // Its failure is its taker's to report, and nobody's if nobody takes it.
+    reply.catch(() => undefined);
+    this.early.set(key, reply);
+    setTimeout(() => {
+      if (this.early.get(key) === reply) this.early.delete(key);
+    }, AHEAD_MS);
+    return reply;
+  }
+
+  private send<T>(path: string, body: object): Promise<ApiResponse<T>> {
+    const student = SESSIONLESS.has(path) ? undefined : studentOf(body);
+    return firstValueFrom(
       this.http.post<unknown>(this.baseUrl + path, body).pipe(
         timeLimit(environment.requestTimeoutMs),
         map((reply) => toEnvelope<T>(reply)),
@@ -172,15 +225,6 @@ export class ApiService {
           return throwError(() => toApiError(error));
         }),
       ),
-    );
-    if (student === undefined) return reply;
-    // A reply (or failure) for a student no longer shown is dropped: it never settles, so no screen
-    // shows one student's data, or a failure toast, under another's name. The switch takes the
-    // indicators away itself.
-    const current = () => !isOtherStudent(student);
-    return reply.then(
-      (value) => (current() ? value : dropped()),
-      (error: unknown) => (current() ? Promise.reject(error) : dropped()),
     );
   }
 }

@@ -16,6 +16,7 @@ import {
   checkmarkCircle, documentTextOutline, homeOutline, informationCircleOutline, libraryOutline, logOutOutline,
   notificationsOutline, peopleOutline, personAddOutline, personCircleOutline, settingsOutline, todayOutline,
 } from 'ionicons/icons';
+import { Ahead } from './ahead';
 import { ApiService } from './api.service';
 import { ConstantsService } from './constants.service';
 import { SIDE_MENU, SideMenuEntry } from './menu';
@@ -45,6 +46,7 @@ export class SideMenuComponent {
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly router = inject(Router);
+  protected readonly ahead = inject(Ahead);
   private readonly pictureBase = inject(ApiService).profilePicUrl;
 
   protected readonly entries = SIDE_MENU;

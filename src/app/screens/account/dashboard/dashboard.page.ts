@@ -18,6 +18,7 @@ import {
   documentTextOutline, flagOutline, libraryOutline, logOutOutline, notificationsOutline, peopleOutline,
   schoolOutline, settingsOutline, timeOutline, todayOutline,
 } from 'ionicons/icons';
+import { Ahead } from '../../../core/ahead';
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
 import { everyEntry } from '../../../core/entry';
@@ -55,6 +56,7 @@ export class DashboardPage implements OnInit, ViewWillEnter {
   private readonly session = inject(SessionService);
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
+  protected readonly ahead = inject(Ahead);
 
   readonly studentBasicData = signal<StudentBasicData | null>(ConstantsService.studentBasicData);
   readonly profilePic = signal<string | null>(null);

@@ -1,0 +1,61 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { ApiService } from './api.service';
+import { KeyValueStore } from './key-value-store';
+import { StudentData } from './models';
+
+type Ask = (api: ApiService, student: StudentData) => void;
+
+/**
+ * What each screen asks the server for as it opens, with the same operations and bodies as the screen's own
+ * load (the stored record's id, or class section): an entry that differs is only asked twice.
+ */
+const ON_OPEN: Readonly<Record<string, Ask>> = {
+  '/homeworks': (api, s) => {
+    void api.dayhomework(s.id);
+    void api.ydayhomework(s.id);
+    void api.dayhomeworkhistory(s.id);
+  },
+  '/exams': (api, s) => {
+    void api.upcomingExam(s.id ?? null);
+    void api.examHistory(s.id ?? null);
+    void api.studentExam(s.id ?? null);
+  },
+  '/fees': (api, s) => {
+    void api.feeHistory(s.id ?? null);
+    void api.feeDetail(s.id ?? null);
+  },
+  '/attendances': (api, s) => void api.attendance(s.id),
+  '/transports': (api, s) => void api.transport(s.id),
+  '/syllabus': (api, s) => void api.syllabus(s.id),
+  '/calendar': (api, s) => void api.calendar(s.id),
+  '/meetings': (api, s) => void api.meetings(s.class_section_id),
+  '/feedbacks': (api, s) => void api.feedback(s.id),
+  '/messages': (api, s) => void api.getMessages(s.id),
+  '/notifications': (api, s) => void api.getNotifications(s.id),
+  '/complaints': (api, s) => void api.complaint(s.id),
+};
+
+/**
+ * A finger held on a way to a screen (a dashboard card, the bell, a side-menu entry) lasts a tenth of a second
+ * or so before the tap: the screen's code and replies are asked for then, so they are in or on their way when
+ * it opens. A press that turns into a scroll only asks for what the tap would have.
+ */
+@Injectable({ providedIn: 'root' })
+export class Ahead {
+  private readonly api = inject(ApiService);
+  private readonly store = inject(KeyValueStore);
+  private readonly router = inject(Router);
+
+  press(event: PointerEvent, path: string): void {
+    if (!event.isPrimary || event.button !== 0) return;
+    const route = this.router.config.find((r) => '/' + r.path === path);
+    // The same module the router loads at the tap; a failure here is the router's to report then.
+    if (route?.loadComponent) Promise.resolve(route.loadComponent()).catch(() => undefined);
+    const ask = ON_OPEN[path];
+    if (!ask) return;
+    void this.store.readStudent().then((student) => {
+      if (student) this.api.ahead((api) => ask(api, student));
+    });
+  }
+}
