@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { vi } from 'vitest';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AHEAD_MS, ApiService } from './api.service';
+import { AHEAD_MS, ApiService, LONG_LIST } from './api.service';
 import { ConstantsService } from './constants.service';
 import { environment } from './environment';
 import { KeyValueStore } from './key-value-store';
@@ -262,6 +262,31 @@ describe('replies asked ahead of their screen', () => {
     await vi.advanceTimersByTimeAsync(AHEAD_MS);
     void api.calendar(7);
     http.expectOne(() => true);
+  });
+
+  it.each([
+    ['a short list is handed over at once', Array.from({ length: LONG_LIST }, (_, i) => i), true],
+    ['a long list waits for the next frame', Array.from({ length: LONG_LIST + 1 }, (_, i) => i), false],
+    ['so does a long list inside a record', { months: Array.from({ length: LONG_LIST + 1 }, (_, i) => i) }, false],
+  ])('%s', async (_name, data, atOnce) => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    try {
+      const { api, http } = setup();
+      api.ahead((a) => void a.getMessages(7));
+      http.expectOne(() => true).flush({ status: 1, msg: 'ok', data });
+      await flush();
+      let got = false;
+      void api.getMessages(7).then(() => (got = true));
+      await flush();
+      expect(got).toBe(atOnce);
+      for (const f of frames.splice(0)) f(0);
+      await new Promise((r) => setTimeout(r));
+      await flush();
+      expect(got).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   // One nobody takes would surface as an unhandled rejection, which fails the run.

@@ -184,7 +184,11 @@ export class ApiService {
     if (this.asking) return this.askAhead<T>(key, path, body);
     const early = this.early.get(key) as Promise<ApiResponse<T>> | undefined;
     this.early.delete(key);
-    const reply = early ?? this.send<T>(path, body);
+    // A long list is handed over once the screen taking it has shown its first frame: drawn in the task that
+    // builds the screen, it would make that one long task.
+    const reply = early
+      ? early.then((r) => (listLength(r?.data) > LONG_LIST ? afterNextFrame(r) : r))
+      : this.send<T>(path, body);
     const student = SESSIONLESS.has(path) ? undefined : studentOf(body);
     if (student === undefined) return reply;
     // A reply (or failure) for a student no longer shown is dropped: it never settles, so no screen
@@ -256,6 +260,22 @@ function timeLimit<T>(ms: number): MonoTypeOperatorFunction<T> {
 export interface SessionEnded {
   message: string;
   studentId: Id;
+}
+
+/** Entries in a reply's list beyond which a reply asked ahead waits for its screen's first frame. */
+export const LONG_LIST = 100;
+
+/** The entries of a reply's data: its own, or its longest list field's. */
+function listLength(data: unknown): number {
+  if (Array.isArray(data)) return data.length;
+  if (data === null || typeof data !== 'object') return 0;
+  return Math.max(0, ...Object.values(data).map((v) => (Array.isArray(v) ? v.length : 0)));
+}
+
+/** Settles with `value` in a task after the next frame (at once where there are no frames). */
+function afterNextFrame<T>(value: T): Promise<T> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve(value);
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(value))));
 }
 
 // A fresh one each time: whatever waits on it is let go with it, rather than kept by a shared one.
