@@ -30,13 +30,13 @@ function asked(page: Page): string[] {
   return seen;
 }
 
-/** A finger on `target`: down, held `holdMs`, up. */
-async function press(page: Page, target: Locator, holdMs: number): Promise<void> {
+/** A finger on `target`: down, `meanwhile` (a tap's hold by default), then up where it is. */
+async function press(page: Page, target: Locator, meanwhile = () => page.waitForTimeout(80)): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(holdMs);
+  await meanwhile();
   await page.mouse.up();
 }
 
@@ -51,13 +51,9 @@ test.describe('a press on a way in asks for its screen ahead', () => {
       // The dashboard's own counters on entry are not the screen's.
       await page.waitForTimeout(300);
       const seen = asked(page);
-      const way = target(page);
-      await way.scrollIntoViewIfNeeded();
-      const box = (await way.boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await expect.poll(() => [...seen].sort(), { message: `${name}: asked while the finger is down` }).toEqual([...operations].sort());
-      await page.mouse.up();
+      await press(page, target(page), () =>
+        expect.poll(() => [...seen].sort(), { message: `${name}: asked while the finger is down` }).toEqual([...operations].sort()),
+      );
       await expect(page.locator(screen)).toBeVisible();
       await settled(page);
       await page.waitForTimeout(300);
@@ -72,14 +68,10 @@ test.describe('a press on a way in asks for its screen ahead', () => {
     const seen = asked(page);
     // Down, then away from the card and up elsewhere: no tap, the kept replies wait unused.
     const homework = card(page, 'Homework');
-    const box = (await homework.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(5, 5);
-    await page.mouse.up();
+    await press(page, homework, () => page.mouse.move(5, 5));
     await expect(page.locator('app-dashboard')).toBeVisible();
     await expect(page.locator('app-homeworks')).toHaveCount(0);
-    await press(page, homework, 60);
+    await press(page, homework);
     await expect(page.locator('app-homeworks .hw-card').first()).toBeVisible();
     expect(seen.filter((s) => s === 'dailyhwtoday/')).toHaveLength(1);
   });

@@ -180,14 +180,15 @@ export class ApiService {
   private asking = false;
 
   private post<T>(path: string, body: object): Promise<ApiResponse<T>> {
-    const key = path + JSON.stringify(body);
+    // Keyed only while something is asked ahead or kept, so a request on its own pays nothing for it.
+    const key = this.asking || this.early.size > 0 ? path + JSON.stringify(body) : '';
     if (this.asking) return this.askAhead<T>(key, path, body);
     const early = this.early.get(key) as Promise<ApiResponse<T>> | undefined;
     this.early.delete(key);
     // A long list is handed over once the screen taking it has shown its first frame: drawn in the task that
     // builds the screen, it would make that one long task.
     const reply = early
-      ? early.then((r) => (listLength(r?.data) > LONG_LIST ? afterNextFrame(r) : r))
+      ? early.then((r) => (listLength(r.data) > LONG_LIST ? afterNextFrame(r) : r))
       : this.send<T>(path, body);
     const student = SESSIONLESS.has(path) ? undefined : studentOf(body);
     if (student === undefined) return reply;
