@@ -223,14 +223,17 @@ export class LongListComponent {
         // the window with it, on and on: the window keeps the entries where they belong itself.
         this.scroller.style.overflowAnchor = 'none';
         this.scroller.addEventListener('scroll', follow, { passive: true });
-        const resized = new ResizeObserver(() => this.measureAndFollow());
+        // Called just after the browser has laid the page out: the boxes are read without laying it out again.
+        const resized = new ResizeObserver(() => {
+          this.settled = this.measure();
+          this.follow();
+        });
         resized.observe(this.host);
         resized.observe(this.scroller);
         destroyRef.onDestroy(() => {
           this.scroller?.removeEventListener('scroll', follow);
           resized.disconnect();
         });
-        this.follow();
       });
     });
     // Each new window is measured once drawn, and may then call for more entries to fill the view.
@@ -241,7 +244,9 @@ export class LongListComponent {
       },
       read: () => {
         this.list().drawn();
-        this.measureAndFollow();
+        // Before the scroller is known the screen is still being built: the resize observer measures the
+        // first window once the browser has laid it out, rather than making it lay out a screen half drawn.
+        if (this.scroller) this.measureAndFollow();
       },
     });
   }
