@@ -217,6 +217,7 @@ export class ApiService {
   }
 
   private send<T>(path: string, body: object): Promise<ApiResponse<T>> {
+    // Whose session a 401 ends: the student shown when it was sent, not when it is answered.
     const student = SESSIONLESS.has(path) ? undefined : studentOf(body);
     return firstValueFrom(
       this.http.post<unknown>(this.baseUrl + path, body).pipe(
