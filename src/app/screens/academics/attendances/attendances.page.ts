@@ -19,7 +19,7 @@ import {
   monthCard,
 } from './attendances.view';
 
-// The screen's icons by name, drawn from the sprite (shared/ui/icons); ion-icon draws those in Ionic's slots.
+// The screen's icons by name, drawn from the sprite (shared/ui/icons).
 const ICONS = iconRefs({ calendarClearOutline, calendarOutline, checkmarkCircle, closeCircle, sunny });
 
 @Component({

@@ -3,11 +3,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons/components';
 import { calendarOutline, todayOutline } from 'ionicons/icons';
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
@@ -17,12 +15,12 @@ import { iconRefs } from '../../../shared/ui/icons';
 import { MonthCalendarComponent } from '../../../shared/ui/month-calendar/month-calendar.component';
 import { CalendarEventEntry, eventCard, getUpcomingEventsCount, toCalendarEvents } from './calendar.view';
 
-// The screen's icons by name, drawn from the sprite (shared/ui/icons); ion-icon draws those in Ionic's slots.
+// The screen's icons by name, drawn from the sprite (shared/ui/icons).
 const ICONS = iconRefs({ calendarOutline, todayOutline });
 
 @Component({
   selector: 'app-calendar',
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar, MonthCalendarComponent],
+  imports: [IonButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar, MonthCalendarComponent],
   templateUrl: './calendar.page.html',
   styleUrl: './calendar.page.scss',
 })
@@ -40,9 +38,6 @@ export class CalendarPage implements OnInit {
   protected readonly cards = computed(() => this.calendarEvents().map(eventCard));
   protected readonly eventsCount = computed(() => getUpcomingEventsCount(this.calendarEvents()));
 
-  constructor() {
-    addIcons({ todayOutline });
-  }
 
   ngOnInit(): void {
     void this.loadCalendarEvents();

@@ -24,7 +24,7 @@ import {
   getTotalCount, homeworkCard, isHomeworkTab, sanitizedTask, tappedLink,
 } from './homeworks.view';
 
-// The screen's icons by name, drawn from the sprite (shared/ui/icons); ion-icon draws those in Ionic's slots.
+// The screen's icons by name, drawn from the sprite (shared/ui/icons).
 // The cards' own come with the card; the others are the header's, the empty states' and the cards' "View Details" arrow.
 const ICONS = {
   ...CARD_ICONS,

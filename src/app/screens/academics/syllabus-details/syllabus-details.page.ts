@@ -18,7 +18,7 @@ import { list } from '../../../core/text';
 import { iconRefs } from '../../../shared/ui/icons';
 import { SyllabusUnitEntry, subjectNameOf, unitCard } from './syllabus-details.view';
 
-// The screen's icons by name, drawn from the sprite (shared/ui/icons); ion-icon draws those in Ionic's slots.
+// The screen's icons by name, drawn from the sprite (shared/ui/icons).
 const ICONS = iconRefs({ arrowDownCircleOutline, documentOutline });
 
 @Component({

@@ -5,14 +5,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons/components';
 import {
   bookOutline, busOutline, calendarOutline, cardOutline, chatbubbleOutline, chatbubblesOutline,
   documentTextOutline, flagOutline, libraryOutline, logOutOutline, notificationsOutline, peopleOutline,
@@ -31,7 +29,7 @@ import {
   unreadCountOf,
 } from './dashboard.view';
 
-// The screen's icons by name, drawn from the sprite (shared/ui/icons); ion-icon draws those in Ionic's slots.
+// The screen's icons by name, drawn from the sprite (shared/ui/icons).
 const ICONS = iconRefs({
   bookOutline, busOutline, calendarOutline, cardOutline, chatbubbleOutline, chatbubblesOutline, documentTextOutline,
   flagOutline, libraryOutline, logOutOutline, notificationsOutline, peopleOutline, schoolOutline, settingsOutline,
@@ -44,7 +42,7 @@ const FRESH = { houseGradient: INITIAL_GRADIENT, houseName: 'No House', todayExa
 @Component({
   selector: 'app-dashboard',
   imports: [
-    IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton,
+    IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonMenuButton,
     IonTitle, IonToolbar,
   ],
   templateUrl: './dashboard.page.html',
@@ -75,7 +73,6 @@ export class DashboardPage implements OnInit, ViewWillEnter {
   protected readonly badgeText = badgeText;
 
   constructor() {
-    addIcons({ logOutOutline });
     // Another student shown from the side menu while this screen is on view: no navigation enters it again.
     this.session.shownChanged.pipe(takeUntilDestroyed()).subscribe(() => this.refresh());
   }

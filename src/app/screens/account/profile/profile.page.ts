@@ -21,7 +21,7 @@ import {
   QUICK_ACTIONS, classLine, feesOverdue, iconSquare, profileName, profilePicAddress, profileRows, regLine,
 } from './profile.view';
 
-// The screen's icons by name, drawn from the sprite (shared/ui/icons); ion-icon draws those in Ionic's slots.
+// The screen's icons by name, drawn from the sprite (shared/ui/icons).
 const ICONS = iconRefs({
   bookOutline, calendarOutline, callOutline, cardOutline, checkmarkDoneOutline, documentTextOutline, femaleOutline,
   flagOutline, locationOutline, logOutOutline, maleOutline, schoolOutline, warningOutline,

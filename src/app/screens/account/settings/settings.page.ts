@@ -25,7 +25,7 @@ import { iconRefs } from '../../../shared/ui/icons';
 import { RatingPrompt } from './rating-prompt';
 import { PasswordValues, SOCIAL_PAGES, passwordProblem, readUpdateReply, socialPageUrl } from './settings.view';
 
-// The screen's icons by name, drawn from the sprite (shared/ui/icons); ion-icon draws those in Ionic's slots.
+// The screen's icons by name, drawn from the sprite (shared/ui/icons).
 const ICONS = iconRefs({
   chevronForwardOutline, cloudDownloadOutline, informationCircleOutline, lockClosedOutline, logoFacebook,
   logoInstagram, logoTwitter, notificationsOutline, starOutline,

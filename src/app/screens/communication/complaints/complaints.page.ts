@@ -18,7 +18,7 @@ import {
   ACTIVE_GRADIENT, ComplaintEntry, RESOLVED_GRADIENT, complaintLists, complaintSections, staffName,
 } from './complaints.view';
 
-// The screen's icons by name, drawn from the sprite (shared/ui/icons); ion-icon draws those in Ionic's slots.
+// The screen's icons by name, drawn from the sprite (shared/ui/icons).
 const ICONS = iconRefs({
   alertCircleOutline, chatboxOutline, checkmarkCircleOutline, checkmarkDoneOutline, personOutline, timeOutline,
 });

@@ -14,7 +14,7 @@ import { records } from '../../../core/text';
 import { iconRefs } from '../../../shared/ui/icons';
 import { FeedbackEntry, TOTAL_GRADIENT, feedbackHeading, getCurrentDate, getFeedbackGradient, receivedLine } from './feedbacks.view';
 
-// The screen's icons by name, drawn from the sprite (shared/ui/icons); ion-icon draws those in Ionic's slots.
+// The screen's icons by name, drawn from the sprite (shared/ui/icons).
 const ICONS = iconRefs({ calendarOutline, chatbubblesOutline, personOutline });
 
 @Component({

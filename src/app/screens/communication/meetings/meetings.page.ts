@@ -15,7 +15,7 @@ import { text } from '../../../core/text';
 import { iconRefs } from '../../../shared/ui/icons';
 import { HISTORY_GRADIENT, MeetingEntry, UPCOMING_GRADIENT, meetingLists, meetingSections } from './meetings.view';
 
-// The screen's icons by name, drawn from the sprite (shared/ui/icons); ion-icon draws those in Ionic's slots.
+// The screen's icons by name, drawn from the sprite (shared/ui/icons).
 const ICONS = iconRefs({ calendarOutline, checkmarkCircleOutline, peopleOutline, timeOutline });
 
 @Component({

@@ -19,7 +19,7 @@ import { iconRefs } from '../../../shared/ui/icons';
 import { BroadcastMessage, getSenderGradient, getSenderIcon } from '../messages/messages.view';
 import { messageIdOf, readOnLine } from './message-detail.view';
 
-// The screen's icons by name, drawn from the sprite (shared/ui/icons); ion-icon draws those in Ionic's slots.
+// The screen's icons by name, drawn from the sprite (shared/ui/icons).
 const ICONS = iconRefs({
   bookOutline, businessOutline, checkmarkDoneOutline, mailOutline, notificationsOutline, ribbonOutline, schoolOutline,
 });

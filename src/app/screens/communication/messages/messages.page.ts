@@ -25,7 +25,7 @@ import { iconRefs } from '../../../shared/ui/icons';
 import { LongListComponent, longList } from '../../../shared/ui/long-list';
 import { BroadcastMessage, getUnreadCount, messageCard, messagesLine } from './messages.view';
 
-// The screen's icons by name, drawn from the sprite (shared/ui/icons); ion-icon draws those in Ionic's slots.
+// The screen's icons by name, drawn from the sprite (shared/ui/icons).
 const ICONS = iconRefs({
   bookOutline, businessOutline, mailOutline, notificationsOutline, ribbonOutline, schoolOutline,
 });

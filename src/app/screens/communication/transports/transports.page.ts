@@ -3,11 +3,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons/components';
 import {
   busOutline, callOutline, cardOutline, carOutline, cashOutline, locationOutline, navigateOutline, personOutline,
 } from 'ionicons/icons';
@@ -19,14 +17,14 @@ import { record } from '../../../core/text';
 import { iconRefs } from '../../../shared/ui/icons';
 import { TransportAssignment, transportRows } from './transports.view';
 
-// The screen's icons by name, drawn from the sprite (shared/ui/icons); ion-icon draws those in Ionic's slots.
+// The screen's icons by name, drawn from the sprite (shared/ui/icons).
 const ICONS = iconRefs({
   busOutline, callOutline, cardOutline, carOutline, cashOutline, locationOutline, navigateOutline, personOutline,
 });
 
 @Component({
   selector: 'app-transports',
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar],
+  imports: [IonButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
   templateUrl: './transports.page.html',
   styleUrl: './transports.page.scss',
 })
@@ -42,9 +40,6 @@ export class TransportsPage implements OnInit {
     return data ? transportRows(data) : [];
   });
 
-  constructor() {
-    addIcons({ callOutline });
-  }
 
   ngOnInit(): void {
     void this.getTransportData();

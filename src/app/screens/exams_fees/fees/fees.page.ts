@@ -4,10 +4,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons/components';
 import {
   bookOutline, busOutline, calendarOutline, cardOutline, checkmarkCircleOutline, documentTextOutline, downloadOutline,
   footballOutline, receiptOutline, schoolOutline,
@@ -25,7 +23,7 @@ import {
   totalPending,
 } from './fees.view';
 
-// The screen's icons by name, drawn from the sprite (shared/ui/icons); ion-icon draws those in Ionic's slots.
+// The screen's icons by name, drawn from the sprite (shared/ui/icons).
 const ICONS = iconRefs({
   bookOutline, busOutline, calendarOutline, cardOutline, checkmarkCircleOutline, documentTextOutline, downloadOutline,
   footballOutline, receiptOutline, schoolOutline,
@@ -35,7 +33,7 @@ type Reply = { status?: unknown; data?: unknown };
 
 @Component({
   selector: 'app-fees',
-  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, LongListComponent],
+  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, LongListComponent],
   templateUrl: './fees.page.html',
   styleUrl: './fees.page.scss',
 })
@@ -56,9 +54,6 @@ export class FeesPage implements OnInit {
 
   protected readonly view = { formatAmount, routeLine };
 
-  constructor() {
-    addIcons({ cardOutline });
-  }
 
   ngOnInit(): void {
     void this.getFeeDetails();
