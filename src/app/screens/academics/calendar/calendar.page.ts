@@ -38,7 +38,6 @@ export class CalendarPage implements OnInit {
   protected readonly cards = computed(() => this.calendarEvents().map(eventCard));
   protected readonly eventsCount = computed(() => getUpcomingEventsCount(this.calendarEvents()));
 
-
   ngOnInit(): void {
     void this.loadCalendarEvents();
   }

@@ -40,7 +40,6 @@ export class TransportsPage implements OnInit {
     return data ? transportRows(data) : [];
   });
 
-
   ngOnInit(): void {
     void this.getTransportData();
   }

@@ -54,7 +54,6 @@ export class FeesPage implements OnInit {
 
   protected readonly view = { formatAmount, routeLine };
 
-
   ngOnInit(): void {
     void this.getFeeDetails();
   }
