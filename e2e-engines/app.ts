@@ -6,6 +6,7 @@ import type { Stage } from './stage';
 // The hooks as one expression: drivers wrap what they evaluate in parentheses.
 const IN_PAGE = readFileSync(new URL('./in-page.js', import.meta.url), 'utf8').trim().replace(/;$/, '');
 const WAIT_MS = 10_000;
+const GARBLED_REPLY = /^Could not parse script result$/;
 
 export const DEMO_PASSWORD = process.env['HALVERN_DEMO_PASSWORD'] ?? 'halvern2026';
 
@@ -48,8 +49,13 @@ export class App {
     const until = Date.now() + ms;
     let last: T | undefined;
     for (;;) {
-      last = await read();
-      if (ok(last)) return last;
+      try {
+        last = await read();
+        if (ok(last)) return last;
+      } catch (error) {
+        // WebKit's driver now and then fails to read back a script's reply; a poll reads again, to its deadline.
+        if (!(error instanceof Error && GARBLED_REPLY.test(error.message)) || Date.now() > until) throw error;
+      }
       if (Date.now() > until) throw new Error(`${this.engine}: ${what}: read ${JSON.stringify(last)}, wanted ${typeof expected === 'function' ? 'a match' : JSON.stringify(expected)}`);
       await new Promise((next) => setTimeout(next, 50));
     }
