@@ -3,7 +3,7 @@
 // Figures are reported, never asserted: a miss shows as "no" in the table and the run still ends normally.
 // A row is met only when every pass meets it (the machine is shared; one pass's ratios move by 0.1 to 0.2).
 // Settings: BENCH_PASSES (whole measuring passes pooled, 2), BENCH_RUNS (cold start-up runs, 5), BENCH_TAP_RUNS
-// (repeat taps per screen, 5), BENCH_ROUNDS (leak rounds, 30), BENCH_PARTS (which parts to measure, a comma list
+// (repeat taps per screen, 9), BENCH_ROUNDS (leak rounds, 30), BENCH_PARTS (which parts to measure, a comma list
 // of start, repeat, taps, lists, leaks, server; all by default), BENCH_SKIP_BUILD=1 (reuse bench/out),
 // HALVERN_CHROMIUM (browser binary), HALVERN_WORKERS (the stand-in's processes, its own default: the cores, at most 4).
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
@@ -38,7 +38,7 @@ const browserOf = (project) => path.join(outOf(project), 'browser');
 const env = (name, fallback) => Number(process.env[name] ?? fallback);
 const PASSES = env('BENCH_PASSES', 2);
 const RUNS = env('BENCH_RUNS', 5);
-const TAP_RUNS = env('BENCH_TAP_RUNS', 5);
+const TAP_RUNS = env('BENCH_TAP_RUNS', 9);
 const ROUNDS = env('BENCH_ROUNDS', 30);
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,repeat,taps,lists,leaks,server').split(',').map((p) => p.trim()));
 // The stand-in's own setting (HALVERN_WORKERS or its default), passed on so the table can name it.
