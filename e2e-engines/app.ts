@@ -6,7 +6,7 @@ import type { Stage } from './stage';
 // The hooks as one expression: drivers wrap what they evaluate in parentheses.
 const IN_PAGE = readFileSync(new URL('./in-page.js', import.meta.url), 'utf8').trim().replace(/;$/, '');
 const WAIT_MS = 10_000;
-const GARBLED_REPLY = /^Could not parse script result$/;
+const GARBLED_REPLY = /^Could not parse script result/;
 
 export const DEMO_PASSWORD = process.env['HALVERN_DEMO_PASSWORD'] ?? 'halvern2026';
 
