@@ -54,7 +54,8 @@ export class App {
         if (ok(last)) return last;
       } catch (error) {
         // WebKit's driver now and then fails to read back a script's reply; a poll reads again, to its deadline.
-        if (!(error instanceof Error && GARBLED_REPLY.test(error.message)) || Date.now() > until) throw error;
+        if (!(error instanceof Error && GARBLED_REPLY.test(error.message))) throw error;
+        if (Date.now() > until) throw new Error(`${this.engine}: ${what}: ${error.message}`, { cause: error });
       }
       if (Date.now() > until) throw new Error(`${this.engine}: ${what}: read ${JSON.stringify(last)}, wanted ${typeof expected === 'function' ? 'a match' : JSON.stringify(expected)}`);
       await new Promise((next) => setTimeout(next, 50));
