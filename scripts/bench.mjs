@@ -2,10 +2,11 @@
 // baseline), starts the stand-in server, measures each pass, and prints one table pooled over the passes.
 // Figures are reported, never asserted: a miss shows as "no" in the table and the run still ends normally.
 // A row is met only when every pass meets it (the machine is shared; one pass's ratios move by 0.1 to 0.2).
-// Settings: BENCH_PASSES (whole measuring passes pooled, 2), BENCH_RUNS (cold start-up runs, 5), BENCH_TAP_RUNS
-// (repeat taps per screen, 9), BENCH_ROUNDS (leak rounds, 30), BENCH_PARTS (which parts to measure, a comma list
-// of start, repeat, taps, lists, leaks, server; all by default), BENCH_SKIP_BUILD=1 (reuse bench/out),
-// HALVERN_CHROMIUM (browser binary), HALVERN_WORKERS (the stand-in's processes, its own default: the cores, at most 4).
+// Settings: BENCH_PASSES (whole measuring passes pooled, 2), BENCH_RUNS (cold and repeat start-up runs, 9),
+// BENCH_TAP_RUNS (repeat taps per screen, 9), BENCH_LIST_RUNS (sessions each long list is opened in, 3),
+// BENCH_ROUNDS (leak rounds, 30), BENCH_PARTS (which parts to measure, a comma list of start, repeat, taps, lists,
+// leaks, server; all by default), BENCH_SKIP_BUILD=1 (reuse bench/out), HALVERN_CHROMIUM (browser binary),
+// HALVERN_WORKERS (the stand-in's processes, its own default: the cores, at most 4).
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir, totalmem, type as osType, release } from 'node:os';
 import path from 'node:path';
@@ -37,8 +38,9 @@ const outOf = (project) => path.join(OUT, project === 'baseline' ? 'baseline' : 
 const browserOf = (project) => path.join(outOf(project), 'browser');
 const env = (name, fallback) => Number(process.env[name] ?? fallback);
 const PASSES = env('BENCH_PASSES', 2);
-const RUNS = env('BENCH_RUNS', 5);
+const RUNS = env('BENCH_RUNS', 9);
 const TAP_RUNS = env('BENCH_TAP_RUNS', 9);
+const LIST_RUNS = env('BENCH_LIST_RUNS', 3);
 const ROUNDS = env('BENCH_ROUNDS', 30);
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,repeat,taps,lists,leaks,server').split(',').map((p) => p.trim()));
 // The stand-in's own setting (HALVERN_WORKERS or its default), passed on so the table can name it.
@@ -86,7 +88,7 @@ await startService('hello server', 'node', ['bench/hello-server.mjs', String(por
 const targets = TARGETS;
 const leakTargets = targets.filter((t) => !t.before);
 
-const results = { machine: machine(), settings: { PASSES, RUNS, TAP_RUNS, ROUNDS, PHONE, SERVER_WORKERS, PARTS: [...PARTS] }, passes: [] };
+const results = { machine: machine(), settings: { PASSES, RUNS, TAP_RUNS, LIST_RUNS, ROUNDS, PHONE, SERVER_WORKERS, PARTS: [...PARTS] }, passes: [] };
 const passes = [];
 for (let pass = 1; pass <= PASSES; pass++) {
   log(`pass ${pass} of ${PASSES}`);
@@ -215,42 +217,62 @@ async function measure(pass) {
       await twinContext.close();
     }
 
-    // 6. Long lists: the stand-in's replies grown to thousands of entries, served through page.route.
+    // 6. Long lists: the stand-in's replies grown to thousands of entries, served through page.route. Each list is
+    // opened LIST_RUNS times, each time in a fresh session (signed in anew, nothing cached), so every render is a
+    // first opening; each row takes the median of its runs.
     if (PARTS.has('lists')) {
-      log('long lists (CPU 4x)');
-      const context = await newContext(browser, { baseURL: appURL });
-      const page = await context.newPage();
-      await signIn(page, STUDENT, PASSWORD).catch((err) => failed('Long lists: sign-in', '<= 200 ms', err));
-      const student = JSON.parse(await page.evaluate(() => localStorage.getItem('CapacitorStorage.studentData')) ?? '{}');
-      details.lists = [];
-      for (const list of LONG_LISTS) {
-        const label = `${list.name} x${list.count}`;
+      log(`long lists, ${LIST_RUNS} sessions (CPU 4x)`);
+      const runs = LONG_LISTS.map(() => []);
+      for (let r = 0; r < LIST_RUNS; r++) {
+        const context = await newContext(browser, { baseURL: appURL });
+        const page = await context.newPage();
         try {
-          const sample = await (await context.request.post(list.path, { data: { student_id: student.id } })).json();
-          const body = JSON.stringify(enlarge(sample, list.count));
-          await context.route(`**${list.path}`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
-          await throttle(page, { cpu: PHONE.cpu });
-          await waitDashboard(page);
-          let render = await tapAndSettle(page, `app-dashboard .menu-card:has(.menu-title:text-is("${list.card}"))`, { quietMs: 600 });
-          if (list.segment) render = await tapAndSettle(page, `.ion-page:not(.ion-page-hidden):not(.ion-page-invisible) [role="tab"]:has-text("${list.segment}")`, { quietMs: 600, sameScreen: true });
-          const scroll = await scrollToEnd(page);
-          const tap = await tapMiddle(page);
-          details.lists.push({ ...list, render, scroll, tap });
-          const renderTask = Math.max(render.longest, render.tap);
-          row(`${label}: render (tap to content; longest task)`, `${ms(render.content - render.server)}; ${ms(renderTask)}`, '', NaN, 'longest task <= 200 ms', renderTask <= 200);
-          row(`${label}: scroll to the end (longest frame)`, ms(scroll.longestFrame), `${Math.round(scroll.height)} px`, NaN, '<= 200 ms', scroll.longestFrame <= 200);
-          row(`${label}: tap after scrolling (event to next paint)`, ms(tap), '', NaN, '<= 200 ms', tap <= 200);
-          await throttle(page, { cpu: 1 });
-          await page.goto('/dashboard');
-          await waitDashboard(page);
+          await signIn(page, STUDENT, PASSWORD);
+          const student = JSON.parse(await page.evaluate(() => localStorage.getItem('CapacitorStorage.studentData')) ?? '{}');
+          for (const [i, list] of LONG_LISTS.entries()) {
+            try {
+              const sample = await (await context.request.post(list.path, { data: { student_id: student.id } })).json();
+              const body = JSON.stringify(enlarge(sample, list.count));
+              await context.route(`**${list.path}`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+              await throttle(page, { cpu: PHONE.cpu });
+              await waitDashboard(page);
+              let render = await tapAndSettle(page, `app-dashboard .menu-card:has(.menu-title:text-is("${list.card}"))`, { quietMs: 600 });
+              if (list.segment) render = await tapAndSettle(page, `.ion-page:not(.ion-page-hidden):not(.ion-page-invisible) [role="tab"]:has-text("${list.segment}")`, { quietMs: 600, sameScreen: true });
+              const scroll = await scrollToEnd(page);
+              const tap = await tapMiddle(page);
+              runs[i].push({ render, scroll, tap });
+              await throttle(page, { cpu: 1 });
+              await page.goto('/dashboard');
+              await waitDashboard(page);
+            } catch (err) {
+              runs[i].push({ error: err });
+              await page.goto('/dashboard').catch(() => undefined);
+            } finally {
+              await context.unroute(`**${list.path}`);
+            }
+          }
         } catch (err) {
-          failed(`${label}`, '<= 200 ms', err);
-          await page.goto('/dashboard').catch(() => undefined);
+          // A session that could not sign in counts as a failed run of every list.
+          for (const samples of runs) samples.push({ error: err });
         } finally {
-          await context.unroute(`**${list.path}`);
+          await context.close();
         }
       }
-      await context.close();
+      details.lists = LONG_LISTS.map((list, i) => ({ ...list, runs: runs[i].map((s) => (s.error ? { error: String(s.error) } : s)) }));
+      for (const [i, list] of LONG_LISTS.entries()) {
+        const label = `${list.name} x${list.count}`;
+        const failure = runs[i].find((s) => s.error);
+        if (failure) {
+          failed(`${label}`, '<= 200 ms', failure.error);
+          continue;
+        }
+        const of = (pick) => median(runs[i].map(pick));
+        const renderTask = of((s) => Math.max(s.render.longest, s.render.tap));
+        const content = of((s) => s.render.content - s.render.server);
+        row(`${label}: render (tap to content; longest task; median of ${LIST_RUNS})`, `${ms(content)}; ${ms(renderTask)}`, '', NaN, 'longest task <= 200 ms', renderTask <= 200);
+        row(`${label}: scroll to the end (longest frame)`, ms(of((s) => s.scroll.longestFrame)), `${Math.round(runs[i][0].scroll.height)} px`, NaN, '<= 200 ms', of((s) => s.scroll.longestFrame) <= 200);
+        row(`${label}: tap after scrolling (event to next paint)`, ms(of((s) => s.tap)), '', NaN, '<= 200 ms', of((s) => s.tap) <= 200);
+      }
     }
 
     // 7. Leaks: rounds through every screen and back, the heap after garbage collection; the navigation twin's
