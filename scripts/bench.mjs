@@ -1,7 +1,8 @@
 // Performance bench: builds the client and its references (the sign-in twin, the navigation twin and the bare
 // baseline), starts the stand-in server, measures each pass, and prints one table pooled over the passes.
 // Figures are reported, never asserted: a miss shows as "no" in the table and the run still ends normally.
-// A row is met only when every pass meets it (the machine is shared; one pass's ratios move by 0.1 to 0.2).
+// A row is met only when every pass meets it (the machine is shared; a row's ratio has moved by up to 0.3 between
+// passes).
 // Settings: BENCH_PASSES (whole measuring passes pooled, 2), BENCH_RUNS (cold and repeat start-up runs, 9),
 // BENCH_TAP_RUNS (repeat taps per screen, 9), BENCH_LIST_RUNS (sessions each long list is opened in, 3),
 // BENCH_ROUNDS (leak rounds, 30), BENCH_PARTS (which parts to measure, a comma list of start, repeat, taps, lists,
