@@ -1,7 +1,7 @@
 // Side by side: two builds of the client (A and B, e.g. before and after a change) and the navigation twin, their
 // taps interleaved in one browser so all three see the same machine. Prints each screen's medians and ratios.
 // Usage: node --import tsx bench/ab.mjs <A browser dir> <B browser dir> [rounds]; AB_TARGETS=Homework,Feedback
-// picks screens (all by default). The twin must be built (a bench run leaves it in bench/out/nav-twin).
+// picks screens (all by default), AB_CPU the CPU slowdown (the bench's 4 by default). The twin must be built (a bench run leaves it in bench/out/nav-twin).
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -18,6 +18,8 @@ const rounds = Number(roundsArg ?? 3);
 const wanted = process.env.AB_TARGETS?.split(',').map((t) => t.trim());
 const targets = wanted ? TARGETS.filter((t) => wanted.includes(t.name)) : TARGETS;
 const twinDir = path.resolve('bench/out/nav-twin/browser');
+// AB_CPU slows the CPU by another factor than the bench's (a faster phone, or a faster machine's pass).
+const CPU = Number(process.env.AB_CPU ?? PHONE.cpu);
 
 const urls = {};
 for (const [name, dir] of [['A', dirA], ['B', dirB]]) {
@@ -39,14 +41,14 @@ try {
     const context = await newContext(browser, { baseURL: urls[name] });
     pages[name] = await context.newPage();
     await signIn(pages[name], 'HPS1001', process.env.HALVERN_DEMO_PASSWORD ?? 'halvern2026');
-    await throttle(pages[name], { cpu: PHONE.cpu });
+    await throttle(pages[name], { cpu: CPU });
     await waitDashboard(pages[name]);
   }
   const twinContext = await newContext(browser, { baseURL: `http://127.0.0.1:${twinPort}` });
   pages.twin = await twinContext.newPage();
   await pages.twin.goto('/home');
   await waitHome(pages.twin, TWIN_TAP.home);
-  await throttle(pages.twin, { cpu: PHONE.cpu });
+  await throttle(pages.twin, { cpu: CPU });
 
   // Each screen's first opening is left out: once per build, before the rounds.
   for (const t of targets) for (const name of ['A', 'B']) await tapOnce(pages[name], t);

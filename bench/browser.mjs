@@ -226,7 +226,8 @@ async function twinFirstOpening(browser, twinURL) {
  * each client tap followed by one of the twin's. Both pages under the same CPU slowdown.
  */
 export async function tapToContent(page, twin, targets, runs) {
-  const results = targets.map((t) => ({ ...t, screen: '', first: null, samples: [] }));
+  // Each repeat tap is paired with the twin's tap just after it (`twinAfter`), which saw the same machine.
+  const results = targets.map((t) => ({ ...t, screen: '', first: null, samples: [], twinAfter: [] }));
   const twinResult = { first: [], samples: [] };
   for (const r of results) {
     r.first = await tapOnce(page, r);
@@ -236,7 +237,9 @@ export async function tapToContent(page, twin, targets, runs) {
   for (let i = 0; i < runs; i++) {
     for (const r of results) {
       r.samples.push(await tapOnce(page, r));
-      twinResult.samples.push(await tapOnce(twin.page, TWIN_TAP));
+      const twinTap = await tapOnce(twin.page, TWIN_TAP);
+      twinResult.samples.push(twinTap);
+      r.twinAfter.push(twinTap);
     }
   }
   return { targets: results, twin: twinResult };

@@ -207,11 +207,16 @@ async function measure(pass) {
           const target = `<= ${limit}x twin`;
           const content = median(t.samples.map((s) => s.net));
           const uncovered = median(t.samples.map((s) => s.netUncovered));
-          row(`Tap to content, repeat: ${t.name} (${t.screen})`, ms(content), `twin ${ms(twin.repeat)}`, content / twin.repeat, target, content / twin.repeat <= limit);
-          row(`Tap to content uncovered (indicator gone), repeat: ${t.name}`, ms(uncovered), `twin ${ms(twin.repeatUncovered)}`, uncovered / twin.repeatUncovered, target, uncovered / twin.repeatUncovered <= limit);
+          // The machine's speed drifts within a pass: each tap is read against the twin's tap just after it, and the
+          // reference is the median of those twin taps.
+          const paired = (pick) => median(t.samples.map((s, i) => pick(s) / pick(t.twinAfter[i])));
+          const [ratio, ratioUncovered] = [paired((s) => s.net), paired((s) => s.netUncovered)];
+          const [twinContent, twinUncovered] = [median(t.twinAfter.map((s) => s.net)), median(t.twinAfter.map((s) => s.netUncovered))];
+          row(`Tap to content, repeat: ${t.name} (${t.screen})`, ms(content), `twin ${ms(twinContent)}`, ratio, target, ratio <= limit);
+          row(`Tap to content uncovered (indicator gone), repeat: ${t.name}`, ms(uncovered), `twin ${ms(twinUncovered)}`, ratioUncovered, target, ratioUncovered <= limit);
           const first = t.first;
-          const ratio = Math.max(first.net / twin.first, first.netUncovered / twin.firstUncovered);
-          row(`First opening (content; uncovered): ${t.name}`, `${ms(first.net)}; ${ms(first.netUncovered)}`, `twin ${ms(twin.first)}; ${ms(twin.firstUncovered)}`, ratio, `${target} (both)`, ratio <= limit);
+          const firstRatio = Math.max(first.net / twin.first, first.netUncovered / twin.firstUncovered);
+          row(`First opening (content; uncovered): ${t.name}`, `${ms(first.net)}; ${ms(first.netUncovered)}`, `twin ${ms(twin.first)}; ${ms(twin.firstUncovered)}`, firstRatio, `${target} (both)`, firstRatio <= limit);
         }
       }
       await context.close();
