@@ -1,7 +1,8 @@
 // Side by side: two builds of the client (A and B, e.g. before and after a change) and the navigation twin, their
 // taps interleaved in one browser so all three see the same machine. Prints each screen's medians and ratios.
 // Usage: node --import tsx bench/ab.mjs <A browser dir> <B browser dir> [rounds]; AB_TARGETS=Homework,Feedback
-// picks screens (all by default), AB_CPU the CPU slowdown (the bench's 4 by default). The twin must be built (a bench run leaves it in bench/out/nav-twin).
+// picks screens (all by default), AB_CPU the CPU slowdown (the bench's 4 by default). The twin must be built (a
+// bench run leaves it in bench/out/nav-twin).
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
