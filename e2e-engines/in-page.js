@@ -125,8 +125,9 @@
     async worker() {
       const registration = await navigator.serviceWorker?.getRegistration();
       if (!registration?.active || !navigator.serviceWorker.controller) return 'none';
-      // The worker's own report: a version is its latest once every file of it is cached.
-      const state = await fetch('ngsw/state').then((r) => r.text(), () => '');
+      // The worker's own report: a version is its latest once every file of it is cached. A report that does
+      // not come (a worker still busy installing) reads as not yet, so the poll asks again rather than hangs.
+      const state = await fetch('ngsw/state', { signal: AbortSignal.timeout(5000) }).then((r) => r.text(), () => '');
       return /Latest manifest hash: [0-9a-f]+/.test(state) ? 'ready' : 'installing';
     },
   };
