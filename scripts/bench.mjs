@@ -276,8 +276,9 @@ async function measure(pass) {
         const renderTask = of((s) => Math.max(s.render.longest, s.render.tap));
         const content = of((s) => s.render.content - s.render.server);
         row(`${label}: render (tap to content; longest task; median of ${LIST_RUNS})`, `${ms(content)}; ${ms(renderTask)}`, '', NaN, 'longest task <= 200 ms', renderTask <= 200);
-        row(`${label}: scroll to the end (longest frame)`, ms(of((s) => s.scroll.longestFrame)), `${Math.round(runs[i][0].scroll.height)} px`, NaN, '<= 200 ms', of((s) => s.scroll.longestFrame) <= 200);
-        row(`${label}: tap after scrolling (event to next paint)`, ms(of((s) => s.tap)), '', NaN, '<= 200 ms', of((s) => s.tap) <= 200);
+        const [frame, tap] = [of((s) => s.scroll.longestFrame), of((s) => s.tap)];
+        row(`${label}: scroll to the end (longest frame)`, ms(frame), `${Math.round(runs[i][0].scroll.height)} px`, NaN, '<= 200 ms', frame <= 200);
+        row(`${label}: tap after scrolling (event to next paint)`, ms(tap), '', NaN, '<= 200 ms', tap <= 200);
       }
     }
 
