@@ -1,5 +1,3 @@
-import { TestBed } from '@angular/core/testing';
-import { DomSanitizer } from '@angular/platform-browser';
 import fc from 'fast-check';
 import { list } from '../../core/text';
 import { expectDrawable, expectText, hostileRecord, hostileShape, hostileValue } from '../../../testing/properties';
@@ -7,6 +5,7 @@ import { calendarDays, monthTitle } from '../../shared/ui/month-calendar/month-c
 import * as attendance from './attendances/attendances.view';
 import { eventCard, getUpcomingEventsCount, toCalendarEvents } from './calendar/calendar.view';
 import * as homework from './homeworks/homeworks.view';
+import { TaskMarkup, cleanTask } from './homeworks/task-markup';
 import { subjectNameOf, unitCard } from './syllabus-details/syllabus-details.view';
 import { syllabusDetailsPath, syllabusRow } from './syllabus/syllabus.view';
 import { isSafeExternalUrl } from '../../core/platform';
@@ -71,7 +70,7 @@ describe('homework drawn from any reply', () => {
       fc.property(hostileValue, hostileValue, hostileValue, (today, yesterday, past) => {
         expectDrawable([homework.getTotalCount(today, yesterday, past), homework.getPendingCount(today, yesterday, past), homework.getCompletedCount(today, yesterday, past)]);
         for (const value of list<unknown>(today)) {
-          const card = homework.homeworkCard(value, (markup) => markup);
+          const card = homework.homeworkCard(value, (markup) => markup as TaskMarkup);
           expectDrawable(card, 'card', ['entry']);
           expect(card.tile).toMatch(/^linear-gradient\(135deg, #[0-9a-f]{6} 0%, #[0-9a-f]{6} 100%\)$/);
         }
@@ -88,8 +87,7 @@ describe('homework drawn from any reply', () => {
   );
 
   it('keeps no active content in task markup: no scripts, embeds, handlers, relative images or script links', () => {
-    TestBed.configureTestingModule({});
-    const sanitize = homework.taskSanitizer(TestBed.inject(DomSanitizer));
+    const sanitize = cleanTask;
     fc.assert(
       fc.property(fc.array(fc.oneof(fragment, fc.string()), { maxLength: 6 }), (parts) => {
         const template = document.createElement('template');

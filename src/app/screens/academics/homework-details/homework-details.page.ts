@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ExternalBrowserService } from '../../../core/platform';
 import { record } from '../../../core/text';
 import { CARD_ICONS, HomeworkCard, homeworkCard, sanitizedTask, tappedLink } from '../homeworks/homeworks.view';
+import { TaskMarkup, TaskMarkupDirective } from '../homeworks/task-markup';
 
 /**
  * The tapped homework in full. It comes with the navigation from the list, so nothing is
@@ -17,7 +17,7 @@ import { CARD_ICONS, HomeworkCard, homeworkCard, sanitizedTask, tappedLink } fro
  */
 @Component({
   selector: 'app-homework-details',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, TaskMarkupDirective],
   templateUrl: './homework-details.page.html',
   styleUrl: './homework-details.page.scss',
 })
@@ -25,7 +25,7 @@ export class HomeworkDetailsPage {
   protected readonly icons = CARD_ICONS;
   private readonly browser = inject(ExternalBrowserService);
 
-  protected readonly card: HomeworkCard | null = HomeworkDetailsPage.carried(inject(Router), sanitizedTask(inject(DomSanitizer)));
+  protected readonly card: HomeworkCard | null = HomeworkDetailsPage.carried(inject(Router), sanitizedTask());
 
   /** Links in the task open outside the app; only addresses that cannot run code are followed. */
   protected openLink(event: Event): void {
@@ -35,7 +35,7 @@ export class HomeworkDetailsPage {
     this.browser.openSystem(link.getAttribute('href'));
   }
 
-  private static carried(router: Router, sanitize: (markup: string) => SafeHtml): HomeworkCard | null {
+  private static carried(router: Router, sanitize: (markup: string) => TaskMarkup): HomeworkCard | null {
     const state = record<{ homework?: unknown }>(router.currentNavigation()?.extras.state);
     const entry = record<object>(state?.homework);
     return entry ? homeworkCard(entry, sanitize) : null;

@@ -1,5 +1,4 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -19,6 +18,7 @@ import { iconRefs } from '../../../shared/ui/icons';
 import { LongListComponent, longList } from '../../../shared/ui/long-list';
 import { rippleOnPress } from '../../../shared/ui/ripple';
 import { TabBarComponent } from '../../../shared/ui/tab-bar/tab-bar.component';
+import { TaskMarkupDirective } from './task-markup';
 import {
   CARD_ICONS, EMPTY_STATES, HOMEWORK_TABS, HomeworkCard, HomeworkEntry, HomeworkTab, getCompletedCount, getPendingCount,
   getTotalCount, homeworkCard, isHomeworkTab, sanitizedTask, tappedLink,
@@ -35,7 +35,7 @@ const ICONS = {
   selector: 'app-homeworks',
   imports: [
     IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, LongListComponent,
-    TabBarComponent,
+    TabBarComponent, TaskMarkupDirective,
   ],
   templateUrl: './homeworks.page.html',
   styleUrl: './homeworks.page.scss',
@@ -46,7 +46,7 @@ export class HomeworksPage implements OnInit {
   private readonly constants = inject(ConstantsService);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(NavController);
-  private readonly sanitize = sanitizedTask(inject(DomSanitizer));
+  private readonly sanitize = sanitizedTask();
 
   readonly hwtodayData = signal<HomeworkEntry[]>([]);
   readonly hwydayData = signal<HomeworkEntry[]>([]);

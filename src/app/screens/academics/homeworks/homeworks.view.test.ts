@@ -1,9 +1,7 @@
-import { TestBed } from '@angular/core/testing';
-import { DomSanitizer } from '@angular/platform-browser';
 import {
   CARD_ICONS, TASK_MEMO, getCompletedCount, getPendingCount, getSubjectGradient, getSubjectIcon, getTotalCount, homeworkCard, sanitizedTask,
-  taskSanitizer,
 } from './homeworks.view';
+import { TaskMarkup, cleanTask } from './task-markup';
 
 describe('homework counts', () => {
   const s = (...statuses: unknown[]) => statuses.map((status) => ({ status }));
@@ -47,7 +45,7 @@ describe('subject icon and tile', () => {
 });
 
 describe('homework card', () => {
-  const plain = (markup: string) => markup;
+  const plain = (markup: string) => markup as TaskMarkup;
 
   it('reads a full entry, with the dates as sent', () => {
     const card = homeworkCard(
@@ -77,7 +75,7 @@ describe('task markup', () => {
     '<img src="https://school.example/map.png" onload="alert(6)"><iframe src="https://evil.example"></iframe><svg><script>alert(5)</script></svg><p style="color:red" onmouseover="x()">ok</p>';
 
   it('keeps the formatting and removes everything that could run or embed', () => {
-    const clean = taskSanitizer(TestBed.inject(DomSanitizer))(hostile);
+    const clean = cleanTask(hostile);
     const box = document.createElement('div');
     box.innerHTML = clean;
     expect(box.querySelector('strong')?.textContent).toBe('water cycle');
@@ -96,7 +94,7 @@ describe('task markup', () => {
     ['a tag', 'Learn <b>it</b>'],
   ])('shows %s as the same text it would show unsanitised', (_name, markup) => {
     const box = document.createElement('div');
-    box.innerHTML = taskSanitizer(TestBed.inject(DomSanitizer))(markup);
+    box.innerHTML = cleanTask(markup);
     const plain = document.createElement('div');
     plain.innerHTML = markup;
     expect(box.textContent).toBe(plain.textContent);
@@ -104,13 +102,10 @@ describe('task markup', () => {
 });
 
 describe('clean task markup kept between visits', () => {
-  // A sanitiser that counts what it is asked to clean, and marks its results so they can be told apart.
+  // A cleaning step that counts what it is asked to clean, and marks its results so they can be told apart.
   const counting = () => {
     const asked: string[] = [];
-    const sanitizer = {
-      sanitize: (_context: unknown, markup: string) => (asked.push(markup), markup),
-      bypassSecurityTrustHtml: (markup: string) => ({ markup }),
-    } as unknown as DomSanitizer;
+    const sanitizer = (markup: string) => (asked.push(markup), `[${markup}]` as TaskMarkup);
     return { sanitizer, asked };
   };
 
@@ -121,7 +116,7 @@ describe('clean task markup kept between visits', () => {
     expect(first('<p>a</p>')).toBe(a);
     // The screen opened again makes a new step: it finds what the last one cleaned.
     expect(sanitizedTask(sanitizer)('<p>a</p>')).toBe(a);
-    expect(sanitizedTask(sanitizer)('<p>b</p>')).toEqual({ markup: '<p>b</p>' });
+    expect(sanitizedTask(sanitizer)('<p>b</p>')).toBe('[<p>b</p>]');
     expect(asked).toEqual(['<p>a</p>', '<p>b</p>']);
   });
 

@@ -1,13 +1,11 @@
-import { SecurityContext } from '@angular/core';
-import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import {
   beakerOutline, bookOutline, calculatorOutline, calendarOutline, desktopOutline, documentTextOutline, flaskOutline,
   globeOutline, leafOutline, nuclearOutline, personOutline, timeOutline,
 } from 'ionicons/icons';
 import { Look, lookTable } from '../../../core/looks';
-import { isSafeExternalUrl } from '../../../core/platform';
 import { record, records, text } from '../../../core/text';
 import { iconRefs } from '../../../shared/ui/icons';
+import { TaskMarkup, cleanTask } from './task-markup';
 
 /** One homework as the server sends it; every field may be missing. */
 export interface HomeworkEntry {
@@ -89,11 +87,11 @@ export interface HomeworkCard {
   tile: string;
   completed: boolean;
   badge: 'Completed' | 'Pending';
-  task: string | SafeHtml;
+  task: TaskMarkup;
   dates: string;
 }
 
-export function homeworkCard(value: unknown, sanitize: (markup: string) => string | SafeHtml): HomeworkCard {
+export function homeworkCard(value: unknown, sanitize: (markup: string) => TaskMarkup): HomeworkCard {
   const entry = record<HomeworkEntry>(value) ?? {};
   const subjectName = text(record<{ subject_name?: unknown }>(entry.subject)?.subject_name);
   const completed = entry.status === 1;
@@ -111,63 +109,35 @@ export function homeworkCard(value: unknown, sanitize: (markup: string) => strin
   };
 }
 
-const WEB_IMAGE = /^(https?:\/\/|data:image\/(png|gif|jpeg|webp);)/i;
-
-/**
- * Task markup after the framework's HTML sanitiser (scripts, event handlers, active embeds gone):
- * links keep their address only when it is one the app may open outside itself, and images
- * only when they come from a full web address (a relative one would load from the app itself).
- */
-export function safeTaskMarkup(sanitized: string): string {
-  const template = document.createElement('template');
-  template.innerHTML = sanitized;
-  for (const link of Array.from(template.content.querySelectorAll('a'))) {
-    if (!isSafeExternalUrl(link.getAttribute('href'))) link.removeAttribute('href');
-  }
-  for (const image of Array.from(template.content.querySelectorAll('img'))) {
-    if (!WEB_IMAGE.test(image.getAttribute('src') ?? '')) image.remove();
-  }
-  return template.innerHTML;
-}
-
 /** The address of a link tapped inside task markup, if the tap was on one. */
 export function tappedLink(event: Event): HTMLAnchorElement | null {
   const target = event.target;
   return target instanceof Element ? target.closest('a') : null;
 }
 
-/** The sanitising step both homework screens use on task markup. */
-export function taskSanitizer(sanitizer: DomSanitizer): (markup: string) => string {
-  // Text with no tag and no character reference parses to plain text: there is nothing to take out, and
-  // most tasks are such text, which spares two parses per entry.
-  return (markup) => (/[<&]/.test(markup) ? safeTaskMarkup(sanitizer.sanitize(SecurityContext.HTML, markup) ?? '') : markup);
-}
-
 /** How many tasks' clean markup is kept between visits: a screenful many times over, a bounded memory. */
 export const TASK_MEMO = 400;
 
-// The clean markup by the markup sent, per sanitiser: the same tasks come back on every visit, and
+// The clean markup by the markup sent, per cleaning step: the same tasks come back on every visit, and
 // each one costs several parses.
-const memos = new WeakMap<DomSanitizer, Map<string, SafeHtml>>();
+const memos = new WeakMap<(markup: string) => TaskMarkup, Map<string, TaskMarkup>>();
 
 /**
- * The same step, its result marked as already clean: bound as it is, the framework would parse and
- * sanitise it again each time a long list's window moves the card onto another entry. Results are
- * kept for the last TASK_MEMO tasks seen, so a screen opened again shows them without sanitising anew.
+ * The cleaning step both homework screens use, its results kept for the last TASK_MEMO tasks seen, so a
+ * screen opened again (or the other screen) shows them without cleaning anew.
  */
-export function sanitizedTask(sanitizer: DomSanitizer): (markup: string) => SafeHtml {
-  const sanitize = taskSanitizer(sanitizer);
-  let memo = memos.get(sanitizer);
-  if (!memo) memos.set(sanitizer, (memo = new Map()));
+export function sanitizedTask(clean: (markup: string) => TaskMarkup = cleanTask): (markup: string) => TaskMarkup {
+  let memo = memos.get(clean);
+  if (!memo) memos.set(clean, (memo = new Map()));
   const kept = memo;
   return (markup) => {
-    let clean = kept.get(markup);
-    if (clean === undefined) {
-      clean = sanitizer.bypassSecurityTrustHtml(sanitize(markup));
+    let result = kept.get(markup);
+    if (result === undefined) {
+      result = clean(markup);
       // The oldest goes first: a Map keeps its keys in the order they were added.
       if (kept.size >= TASK_MEMO) kept.delete(kept.keys().next().value ?? '');
-      kept.set(markup, clean);
+      kept.set(markup, result);
     }
-    return clean;
+    return result;
   };
 }
