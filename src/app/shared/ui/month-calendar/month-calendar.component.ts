@@ -1,4 +1,5 @@
-import { Component, DestroyRef, computed, effect, inject, input, linkedSignal, output, signal } from '@angular/core';
+import { Component, DestroyRef, computed, effect, inject, input, output, signal } from '@angular/core';
+import { linked } from '../linked';
 import { CalendarDay, CalendarEvent, calendarDays, eventsOn, monthTitle, shiftMonth, startOfDay, swipeDirection, weekdayHeadings } from './month-calendar.grid';
 
 /**
@@ -19,7 +20,7 @@ export class MonthCalendarComponent {
   readonly titleChanged = output<string>();
 
   /** A new `currentDate` (even the same day again) selects it and shows its month. */
-  protected readonly selected = linkedSignal(() => startOfDay(this.currentDate()));
+  protected readonly selected = linked(this.currentDate, startOfDay);
   /** Ticks at each midnight, so a calendar left open moves its today mark to the new day. */
   private readonly day = signal(0);
   private readonly today = computed(() => {
@@ -62,7 +63,7 @@ export class MonthCalendarComponent {
   }
 
   protected move(delta: number): void {
-    this.selected.update((d) => shiftMonth(d, delta));
+    this.selected.set(shiftMonth(this.selected(), delta));
   }
 
   protected pointerDown(event: PointerEvent): void {

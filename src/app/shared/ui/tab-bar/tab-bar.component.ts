@@ -1,7 +1,8 @@
 import {
-  ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterRenderEffect, inject, input, linkedSignal, output,
+  ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterRenderEffect, inject, input, output,
 } from '@angular/core';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { linked } from '../linked';
 
 export interface Tab<T extends string = string> {
   value: T;
@@ -51,7 +52,7 @@ export class TabBarComponent<T extends string = string> {
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   /** The tab drawn as picked: the value, or where a press dragged along the row has got to. */
-  protected readonly shown = linkedSignal(() => this.value());
+  protected readonly shown = linked(this.value, (value) => value);
   private drawn: T | null = null;
   private from: DOMRect | null = null;
   private press: { id: number; before: T; dragging: boolean } | null = null;
