@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, Injector, ViewContainerRef, inject, viewChild } from '@angular/core';
+import { Component, Injector, ViewChild, ViewContainerRef, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { SwUpdate } from '@angular/service-worker';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -24,7 +24,8 @@ import { SessionState } from './session-state';
   `,
 })
 export class AppComponent {
-  private readonly menuHost = viewChild.required('menu', { read: ViewContainerRef });
+  // A decorator query: the signal form's code would be in the start-up script for this one use.
+  @ViewChild('menu', { read: ViewContainerRef, static: true }) private readonly menuHost!: ViewContainerRef;
   private menuAsked = false;
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
@@ -42,7 +43,7 @@ export class AppComponent {
     if (this.menuAsked) return;
     this.menuAsked = true;
     import('./side-menu.component').then(
-      ({ SideMenuComponent }) => this.menuHost().createComponent(SideMenuComponent),
+      ({ SideMenuComponent }) => this.menuHost.createComponent(SideMenuComponent),
       // Its code did not come (offline before the app was kept): the next screen asks again.
       () => (this.menuAsked = false),
     );

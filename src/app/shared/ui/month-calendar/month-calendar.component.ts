@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, effect, inject, input, output, signal } from '@angular/core';
+import { Component, DestroyRef, EventEmitter, Output, computed, effect, inject, input, signal } from '@angular/core';
 import { linked } from '../linked';
 import { CalendarDay, CalendarEvent, calendarDays, eventsOn, monthTitle, shiftMonth, startOfDay, swipeDirection, weekdayHeadings } from './month-calendar.grid';
 
@@ -17,7 +17,8 @@ export class MonthCalendarComponent {
   readonly mode = input<'month'>('month');
   readonly currentDate = input.required<Date>();
   readonly eventSource = input<readonly CalendarEvent[]>([]);
-  readonly titleChanged = output<string>();
+  // A decorator output, as the tab bar's.
+  @Output() readonly titleChanged = new EventEmitter<string>();
 
   /** A new `currentDate` (even the same day again) selects it and shows its month. */
   protected readonly selected = linked(this.currentDate, startOfDay);

@@ -1,5 +1,5 @@
 import {
-  ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterRenderEffect, inject, input, output,
+  ChangeDetectionStrategy, Component, DestroyRef, ElementRef, EventEmitter, Output, afterRenderEffect, inject, input,
 } from '@angular/core';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { linked } from '../linked';
@@ -48,7 +48,8 @@ export interface Tab<T extends string = string> {
 export class TabBarComponent<T extends string = string> {
   readonly tabs = input.required<readonly Tab<T>[]>();
   readonly value = input.required<T>();
-  readonly valueChange = output<T>();
+  // Decorator outputs: the signal form's code would be in the start-up script for the two components using it.
+  @Output() readonly valueChange = new EventEmitter<T>();
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   /** The tab drawn as picked: the value, or where a press dragged along the row has got to. */
