@@ -23,7 +23,7 @@ import { SIDE_MENU, SideMenuEntry } from './menu';
 import { SessionService } from './session.service';
 import { StudentEntry, canAddStudent, studentEntries } from './side-menu.view';
 import { text } from './text';
-import { iconRefs } from '../shared/ui/icons';
+import { iconRefs } from '../shared/ui/icon-set';
 
 // The entries' icons, drawn from the sprite (shared/ui/icons) in the items' start slot, styled in the stylesheet.
 const ICONS = iconRefs({

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { calendarOutline, checkmarkCircle, keyOutline } from 'ionicons/icons';
-import { iconName, iconRef, iconRefs, symbolOf } from './icons';
+import { iconName, iconRef, symbolOf } from './icons';
 
 const symbolAt = (ref: string) => document.querySelector(`#icon-sprite > symbol${ref}`);
 
@@ -26,6 +26,10 @@ describe('icons from the sprite', () => {
     expect(path?.getAttribute('stroke-linejoin')).toBe('round');
   });
 
+  it('draw every shape of a drawing as it comes', () => {
+    expect(symbolAt(iconRef(calendarOutline))?.children).toHaveLength(12);
+  });
+
   it('add each drawing once, and again to a page whose sprite is gone', () => {
     const ref = iconRef(checkmarkCircle);
     expect(iconRef(checkmarkCircle)).toBe(ref);
@@ -35,14 +39,6 @@ describe('icons from the sprite', () => {
     expect(symbolAt(ref)?.querySelector('path')).not.toBeNull();
   });
 
-  it('are looked up by icon name; a name not given draws nothing', () => {
-    const refs = iconRefs({ calendarOutline, checkmarkCircle });
-    expect(Object.keys(refs)).toEqual(['calendar-outline', 'checkmark-circle']);
-    expect(refs['checkmark-circle']).toBe(iconRef(checkmarkCircle));
-    expect(symbolAt(refs['calendar-outline'] ?? '')?.children.length).toBeGreaterThan(0);
-    expect(refs['bus-outline']).toBeUndefined();
-  });
-
   it.each([
     ['not a drawing', 'data:image/png;base64,AAAA'],
     ['an empty text', ''],
@@ -50,3 +46,4 @@ describe('icons from the sprite', () => {
     expect(symbolOf(url)).toBeNull();
   });
 });
+

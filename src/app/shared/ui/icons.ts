@@ -42,8 +42,11 @@ function sprite(doc: Document): SVGSVGElement {
   return svg;
 }
 
-/** The `href` of an icon's drawing in the page's sprite (added on first use), for `<use>`. */
-export function iconRef(dataUrl: string): string {
+/**
+ * The `href` of an icon's drawing in the page's sprite (added on first use, its shapes through `reshape`), for
+ * `<use>`.
+ */
+export function iconRef(dataUrl: string, reshape: (shapes: string) => string = (shapes) => shapes): string {
   const known = ids.get(dataUrl);
   const doc = typeof document === 'undefined' ? null : document;
   if (known && (!doc || doc.getElementById(known))) return `#${known}`;
@@ -55,7 +58,7 @@ export function iconRef(dataUrl: string): string {
     element.id = id;
     element.setAttribute('viewBox', symbol.viewBox);
     // The drawings are the icon set's own, bundled with the app: no outside text reaches this markup.
-    element.innerHTML = symbol.shapes;
+    element.innerHTML = reshape(symbol.shapes);
     sprite(doc).appendChild(element);
   }
   return `#${id}`;
@@ -63,10 +66,3 @@ export function iconRef(dataUrl: string): string {
 
 /** ionicons' own naming: `calendarOutline` is "calendar-outline", `dice5` is "dice-5". */
 export const iconName = (key: string): string => key.replace(/([a-z0-9]|(?=[A-Z]))([A-Z0-9])/g, '$1-$2').toLowerCase();
-
-/** The sprite references of the given drawings by icon name, for templates that pick an icon by name. */
-export function iconRefs(drawings: Record<string, string>): Readonly<Record<string, string>> {
-  const refs: Record<string, string> = {};
-  for (const [key, drawing] of Object.entries(drawings)) refs[iconName(key)] = iconRef(drawing);
-  return refs;
-}

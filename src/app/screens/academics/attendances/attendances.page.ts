@@ -12,7 +12,7 @@ import { ConstantsService } from '../../../core/constants.service';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
 import { list } from '../../../core/text';
-import { iconRefs } from '../../../shared/ui/icons';
+import { iconRefs } from '../../../shared/ui/icon-set';
 import { LongListComponent, longList } from '../../../shared/ui/long-list';
 import {
   AttendanceMonthEntry, LEGEND, OVERALL_GRADIENT, getOverallPercentage, getTotalAbsent, getTotalDays, getTotalPresent,

@@ -11,7 +11,7 @@ import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { list } from '../../../core/text';
-import { iconRefs } from '../../../shared/ui/icons';
+import { iconRefs } from '../../../shared/ui/icon-set';
 import { MonthCalendarComponent } from '../../../shared/ui/month-calendar/month-calendar.component';
 import { CalendarEventEntry, eventCard, getUpcomingEventsCount, toCalendarEvents } from './calendar.view';
 

@@ -14,7 +14,7 @@ import { KeyValueStore } from '../../../core/key-value-store';
 import { showIndicator, together } from '../../../core/load';
 import { ApiResponse } from '../../../core/models';
 import { list } from '../../../core/text';
-import { iconRefs } from '../../../shared/ui/icons';
+import { iconRefs } from '../../../shared/ui/icon-set';
 import { LongListComponent, longList } from '../../../shared/ui/long-list';
 import { rippleOnPress } from '../../../shared/ui/ripple';
 import { TabBarComponent } from '../../../shared/ui/tab-bar/tab-bar.component';

@@ -4,7 +4,7 @@ import {
 } from 'ionicons/icons';
 import { Look, lookTable } from '../../../core/looks';
 import { record, records, text } from '../../../core/text';
-import { iconRefs } from '../../../shared/ui/icons';
+import { iconRefs } from '../../../shared/ui/icon-set';
 import { TaskMarkup, cleanTask } from './task-markup';
 
 /** One homework as the server sends it; every field may be missing. */

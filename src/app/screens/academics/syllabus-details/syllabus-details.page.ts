@@ -15,7 +15,7 @@ import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
 import { ExternalBrowserService } from '../../../core/platform';
 import { list } from '../../../core/text';
-import { iconRefs } from '../../../shared/ui/icons';
+import { iconRefs } from '../../../shared/ui/icon-set';
 import { SyllabusUnitEntry, subjectNameOf, unitCard } from './syllabus-details.view';
 
 // The screen's icons by name, drawn from the sprite (shared/ui/icons).

@@ -23,7 +23,7 @@ import { everyEntry } from '../../../core/entry';
 import { prepareDateFormats } from '../../../core/format';
 import { StudentBasicData } from '../../../core/models';
 import { SessionService } from '../../../core/session.service';
-import { iconRefs } from '../../../shared/ui/icons';
+import { iconRefs } from '../../../shared/ui/icon-set';
 import {
   INITIAL_GRADIENT, MENU_ITEMS, badgeText, classLine, dashboardGradient, examCounters, houseNameOf, nameLine,
   unreadCountOf,

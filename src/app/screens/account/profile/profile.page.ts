@@ -16,7 +16,7 @@ import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
 import { StudentProfileData } from '../../../core/models';
 import { SessionService } from '../../../core/session.service';
-import { iconRefs } from '../../../shared/ui/icons';
+import { iconRefs } from '../../../shared/ui/icon-set';
 import {
   QUICK_ACTIONS, classLine, feesOverdue, iconSquare, profileName, profilePicAddress, profileRows, regLine,
 } from './profile.view';

@@ -21,7 +21,7 @@ import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
 import { ExternalBrowserService } from '../../../core/platform';
 import { text } from '../../../core/text';
-import { iconRefs } from '../../../shared/ui/icons';
+import { iconRefs } from '../../../shared/ui/icon-set';
 import { RatingPrompt } from './rating-prompt';
 import { PasswordValues, SOCIAL_PAGES, passwordProblem, readUpdateReply, socialPageUrl } from './settings.view';
 

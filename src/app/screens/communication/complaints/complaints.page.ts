@@ -13,7 +13,7 @@ import { ConstantsService } from '../../../core/constants.service';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
 import { text } from '../../../core/text';
-import { iconRefs } from '../../../shared/ui/icons';
+import { iconRefs } from '../../../shared/ui/icon-set';
 import {
   ACTIVE_GRADIENT, ComplaintEntry, RESOLVED_GRADIENT, complaintLists, complaintSections, staffName,
 } from './complaints.view';

@@ -11,7 +11,7 @@ import { ConstantsService } from '../../../core/constants.service';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
 import { records } from '../../../core/text';
-import { iconRefs } from '../../../shared/ui/icons';
+import { iconRefs } from '../../../shared/ui/icon-set';
 import { FeedbackEntry, TOTAL_GRADIENT, feedbackHeading, getCurrentDate, getFeedbackGradient, receivedLine } from './feedbacks.view';
 
 // The screen's icons by name, drawn from the sprite (shared/ui/icons).

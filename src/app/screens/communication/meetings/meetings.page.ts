@@ -12,7 +12,7 @@ import { formatDay } from '../../../core/format';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
 import { text } from '../../../core/text';
-import { iconRefs } from '../../../shared/ui/icons';
+import { iconRefs } from '../../../shared/ui/icon-set';
 import { HISTORY_GRADIENT, MeetingEntry, UPCOMING_GRADIENT, meetingLists, meetingSections } from './meetings.view';
 
 // The screen's icons by name, drawn from the sprite (shared/ui/icons).

@@ -15,7 +15,7 @@ import { formatMoment } from '../../../core/format';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
 import { record, text } from '../../../core/text';
-import { iconRefs } from '../../../shared/ui/icons';
+import { iconRefs } from '../../../shared/ui/icon-set';
 import { BroadcastMessage, getSenderGradient, getSenderIcon } from '../messages/messages.view';
 import { messageIdOf, readOnLine } from './message-detail.view';
 

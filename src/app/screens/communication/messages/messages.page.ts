@@ -21,7 +21,7 @@ import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
 import { ApiResponse } from '../../../core/models';
 import { records, text } from '../../../core/text';
-import { iconRefs } from '../../../shared/ui/icons';
+import { iconRefs } from '../../../shared/ui/icon-set';
 import { LongListComponent, longList } from '../../../shared/ui/long-list';
 import { BroadcastMessage, getUnreadCount, messageCard, messagesLine } from './messages.view';
 

@@ -14,7 +14,7 @@ import { ConstantsService } from '../../../core/constants.service';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
 import { record } from '../../../core/text';
-import { iconRefs } from '../../../shared/ui/icons';
+import { iconRefs } from '../../../shared/ui/icon-set';
 import { TransportAssignment, transportRows } from './transports.view';
 
 // The screen's icons by name, drawn from the sprite (shared/ui/icons).

@@ -17,7 +17,7 @@ import { formatDay, formatPercentage } from '../../../core/format';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { showIndicator } from '../../../core/load';
 import { flag, numberText, record, records, text } from '../../../core/text';
-import { iconRefs } from '../../../shared/ui/icons';
+import { iconRefs } from '../../../shared/ui/icon-set';
 import { TabBarComponent } from '../../../shared/ui/tab-bar/tab-bar.component';
 import {
   EXAM_TAB_LABELS, ExamEntry, ExamTab, ExamTitleEntry, RATING_LINES, ReportCardSection, ReportFeedback, ReportStudent, classLine,

@@ -16,7 +16,7 @@ import { formatAmount } from '../../../core/format';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { showIndicator, together } from '../../../core/load';
 import { record, recordsOrNull } from '../../../core/text';
-import { iconRefs } from '../../../shared/ui/icons';
+import { iconRefs } from '../../../shared/ui/icon-set';
 import { LongListComponent, longList } from '../../../shared/ui/long-list';
 import {
   EMPTY_PENDING_FEES, FeeDetailRecord, FeePaymentEntry, PendingFees, paymentCard, routeLine, toPendingFees, totalPaid,
