@@ -39,7 +39,7 @@ function purify(markup: string): string {
  * Sanitised markup, then links keep their address only when it is one the app may open outside itself, and
  * images only when they come from a full web address (a relative one would load from the app itself).
  */
-export function safeTaskMarkup(sanitized: string): string {
+function safeTaskMarkup(sanitized: string): string {
   // A template's content is inert: nothing in it loads while it is looked over.
   const template = document.createElement('template');
   template.innerHTML = sanitized;
