@@ -28,33 +28,34 @@ interface Shape {
   filled: boolean;
 }
 
-const plainNumber = (value: string | undefined): number | null =>
-  value !== undefined && /^\s*-?(\d+\.?\d*|\.\d+)\s*$/.test(value) ? Number(value) : null;
-
 /** The outline of a shape as path data (circles, ellipses and rects clockwise from their left or top left). */
 export function outlineOf(tag: string, at: (name: string) => string | undefined): string | null {
-  const n = (name: string, otherwise?: number) => (at(name) === undefined && otherwise !== undefined ? otherwise : plainNumber(at(name)));
+  // An attribute's plain number, `absent` when it is not there, NaN for anything else (a unit, a percentage).
+  const num = (name: string, absent = NaN) => {
+    const value = at(name);
+    if (value === undefined) return absent;
+    return /^\s*-?(\d+\.?\d*|\.\d+)\s*$/.test(value) ? Number(value) : NaN;
+  };
+  const sizes = (values: number[]) => values.every((v) => Number.isFinite(v));
   if (tag === 'path') {
     const d = at('d')?.trim() ?? '';
     // A path starting "m" reads its first point alone as absolute: after another shape, it would move.
     return d.startsWith('M') ? d : null;
   }
   if (tag === 'circle' || tag === 'ellipse') {
-    const [cx, cy] = [n('cx', 0), n('cy', 0)];
-    const rx = tag === 'circle' ? n('r') : n('rx');
-    const ry = tag === 'circle' ? rx : n('ry');
-    if (cx === null || cy === null || rx === null || ry === null || rx <= 0 || ry <= 0) return null;
+    const [cx, cy] = [num('cx', 0), num('cy', 0)];
+    const rx = num(tag === 'circle' ? 'r' : 'rx');
+    const ry = tag === 'circle' ? rx : num('ry');
+    if (!sizes([cx, cy, rx, ry]) || rx <= 0 || ry <= 0) return null;
     return `M${cx - rx} ${cy}A${rx} ${ry} 0 1 1 ${cx + rx} ${cy}A${rx} ${ry} 0 1 1 ${cx - rx} ${cy}Z`;
   }
   if (tag === 'rect') {
-    const [x, y, w, h] = [n('x', 0), n('y', 0), n('width'), n('height')];
-    if (x === null || y === null || w === null || h === null || w <= 0 || h <= 0) return null;
+    const [x, y, w, h] = [num('x', 0), num('y', 0), num('width'), num('height')];
     // Either radius stands for both when only one is given, and neither goes past half the side.
-    let rx = at('rx') === undefined ? null : plainNumber(at('rx'));
-    let ry = at('ry') === undefined ? null : plainNumber(at('ry'));
-    if ((at('rx') !== undefined && rx === null) || (at('ry') !== undefined && ry === null)) return null;
-    rx = Math.min(Math.max(rx ?? ry ?? 0, 0), w / 2);
-    ry = Math.min(Math.max(ry ?? rx, 0), h / 2);
+    const [rxGiven, ryGiven] = [num('rx', num('ry', 0)), num('ry', num('rx', 0))];
+    if (!sizes([x, y, w, h, rxGiven, ryGiven]) || w <= 0 || h <= 0) return null;
+    const rx = Math.min(Math.max(rxGiven, 0), w / 2);
+    const ry = Math.min(Math.max(ryGiven, 0), h / 2);
     if (rx === 0 || ry === 0) return `M${x} ${y}H${x + w}V${y + h}H${x}Z`;
     const arc = (toX: number, toY: number) => `A${rx} ${ry} 0 0 1 ${toX} ${toY}`;
     return (
