@@ -23,3 +23,9 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// The overlays' code, which the app starts fetching at the first touch, key or focus and does not wait for: loaded
+// here first, so that no such fetch is still under way when a test file's environment is torn down.
+await Promise.all([import('@ionic/angular/loading-controller'), import('@ionic/angular/toast-controller')]);
+
+export {};

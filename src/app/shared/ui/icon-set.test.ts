@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { calendarOutline, checkmarkCircle } from 'ionicons/icons';
 import { iconRefs, mergedShapes, outlineOf } from './icon-set';
 import { iconRef, symbolOf } from './icons';
@@ -6,7 +6,10 @@ import { iconRef, symbolOf } from './icons';
 const symbolAt = (ref: string) => document.querySelector(`#icon-sprite > symbol${ref}`);
 
 describe('icons by name', () => {
-  afterEach(() => document.getElementById('icon-sprite')?.remove());
+  // The page may hold a sprite from another test file (they share a page), with its own drawings under the same ids.
+  const dropSprite = () => document.getElementById('icon-sprite')?.remove();
+  beforeEach(dropSprite);
+  afterEach(dropSprite);
 
   it('are looked up by icon name; a name not given draws nothing', () => {
     const refs = iconRefs({ calendarOutline, checkmarkCircle });

@@ -1,11 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { calendarOutline, checkmarkCircle, keyOutline } from 'ionicons/icons';
 import { iconName, iconRef, symbolOf } from './icons';
 
 const symbolAt = (ref: string) => document.querySelector(`#icon-sprite > symbol${ref}`);
 
 describe('icons from the sprite', () => {
-  afterEach(() => document.getElementById('icon-sprite')?.remove());
+  // The page may hold a sprite from another test file (they share a page), with its own drawings under the same ids.
+  const dropSprite = () => document.getElementById('icon-sprite')?.remove();
+  beforeEach(dropSprite);
+  afterEach(dropSprite);
 
   it.each([
     ['calendarOutline', 'calendar-outline'],
