@@ -36,7 +36,7 @@ export function outlineOf(tag: string, at: (name: string) => string | undefined)
     if (value === undefined) return absent;
     return /^\s*-?(\d+\.?\d*|\.\d+)\s*$/.test(value) ? Number(value) : NaN;
   };
-  const sizes = (values: number[]) => values.every((v) => Number.isFinite(v));
+  const allNumbers = (values: number[]) => values.every((v) => Number.isFinite(v));
   if (tag === 'path') {
     const d = at('d')?.trim() ?? '';
     // A path starting "m" reads its first point alone as absolute: after another shape, it would move.
@@ -46,14 +46,14 @@ export function outlineOf(tag: string, at: (name: string) => string | undefined)
     const [cx, cy] = [num('cx', 0), num('cy', 0)];
     const rx = num(tag === 'circle' ? 'r' : 'rx');
     const ry = tag === 'circle' ? rx : num('ry');
-    if (!sizes([cx, cy, rx, ry]) || rx <= 0 || ry <= 0) return null;
+    if (!allNumbers([cx, cy, rx, ry]) || rx <= 0 || ry <= 0) return null;
     return `M${cx - rx} ${cy}A${rx} ${ry} 0 1 1 ${cx + rx} ${cy}A${rx} ${ry} 0 1 1 ${cx - rx} ${cy}Z`;
   }
   if (tag === 'rect') {
     const [x, y, w, h] = [num('x', 0), num('y', 0), num('width'), num('height')];
     // Either radius stands for both when only one is given, and neither goes past half the side.
     const [rxGiven, ryGiven] = [num('rx', num('ry', 0)), num('ry', num('rx', 0))];
-    if (!sizes([x, y, w, h, rxGiven, ryGiven]) || w <= 0 || h <= 0) return null;
+    if (!allNumbers([x, y, w, h, rxGiven, ryGiven]) || w <= 0 || h <= 0) return null;
     const rx = Math.min(Math.max(rxGiven, 0), w / 2);
     const ry = Math.min(Math.max(ryGiven, 0), h / 2);
     if (rx === 0 || ry === 0) return `M${x} ${y}H${x + w}V${y + h}H${x}Z`;
