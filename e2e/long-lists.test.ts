@@ -36,11 +36,20 @@ test('a long message list keeps only a stretch in the page, and scrolls through 
   expect(seen).toEqual(Array.from({ length: 300 }, (_, i) => i + 1));
   expect(most).toBeLessThan(60);
 
-  // By keyboard: the focus moves one entry per Tab, though the window gives its elements to other entries.
+  // By keyboard: the focus moves one entry per Tab, though the window gives its elements to other entries, on a
+  // phone four times slower too. The first card is focused once the window is back at the top: focused before,
+  // it is still the entry the window showed at the end, and the walk rightly starts there.
   await (await scroller()).evaluate((el) => (el as HTMLElement).scrollTo(0, 0));
+  await expect(titles.first()).toHaveText('Long message 1');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const focusedTitle = () => page.evaluate(() => document.activeElement?.closest('.message-card')?.querySelector('.title')?.textContent?.trim());
   await messages.locator('.message-card').first().focus();
   for (let i = 0; i < 30; i++) await page.keyboard.press('Tab');
-  await expect.poll(() => page.evaluate(() => document.activeElement?.querySelector('.title')?.textContent?.trim())).toBe('Long message 31');
+  await expect.poll(focusedTitle).toBe('Long message 31');
+  for (let i = 0; i < 25; i++) await page.keyboard.press('Shift+Tab');
+  await expect.poll(focusedTitle).toBe('Long message 6');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   // Back up the middle: a tap opens the entry it shows, not the one first drawn in its place. The tap goes to a
   // card wholly on view once the window has settled: a card clicked off the screen would first be scrolled to,
