@@ -1,6 +1,6 @@
 // Production build of the web client into www/, with the deployment settings read from the environment.
 import { spawnSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { existsSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { CHUNK_OPTIMISER_ENV, checkBundleBudgets } from './chunks.mjs';
 import { precompress } from './precompress.mjs';
@@ -53,6 +53,9 @@ const result = spawnSync('npx', ['ng', 'build', '--configuration', 'production',
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 const statsFile = path.join(outBase, 'stats.json');
+// Angular 22 names the browser build's module graph browser-stats.json; the tools here read stats.json.
+const browserStats = path.join(outBase, 'browser-stats.json');
+if (existsSync(browserStats)) renameSync(browserStats, statsFile);
 const budgets = checkBundleBudgets('angular.json', 'halvern', statsFile);
 for (const { name, bytes, limit, severity, missing } of budgets) {
   console.error(missing

@@ -211,7 +211,8 @@ describe('sessions', () => {
     const cookie = await signIn(t.app, 'HPS1004');
     t.app.db
       .prepare('UPDATE sessions SET last_seen_at = last_seen_at - ? WHERE student_id = 104')
-      .run(121 * 60_000);
+      // Well past the limit and its one-minute grace: at exactly their sum, a request in the same millisecond is not past it.
+      .run(125 * 60_000);
     const response = await post(t.app, '/api/feedback/', { student_id: 104 }, cookie);
     expect(response.statusCode).toBe(401);
     expect(response.json()).toEqual({ status: 0, msg: 'Please sign in again.', data: null });

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 /** What must never reach the screen, whatever the server sent. */
 export const FORBIDDEN = /undefined|NaN|null|\[object Object\]|Invalid Date/;

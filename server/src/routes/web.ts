@@ -26,8 +26,8 @@ export function clientFiles(root: string): FastifyStaticOptions {
     preCompressed: true,
     cacheControl: false,
     setHeaders(res, filePath) {
-      res.setHeader('Vary', 'Accept-Encoding');
-      res.setHeader(
+      res.header('Vary', 'Accept-Encoding');
+      res.header(
         'Cache-Control',
         HASHED.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache',
       );

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { expectDrawable, expectText, hostileRecord, hostileValue } from '../../testing/properties';
 import { ConstantsService, toStudentBasicData, toStudentProfileData } from './constants.service';
 import { formatAmount, formatDay, formatDecimal, formatMoment, formatPercentage, formatServerDate, parseServerDate, toNumber } from './format';

@@ -1,5 +1,5 @@
 import { formatDate, formatNumber } from '@angular/common';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import {
   formatAmount, formatDay, formatDecimal, formatMoment, formatPercentage, formatServerDate, leadingDecimal, parseServerDate, toNumber,
 } from './format';

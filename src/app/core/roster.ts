@@ -16,7 +16,7 @@ export const sameStudent = (a: StudentData['id'], b: StudentData['id']): boolean
  */
 export function readRoster(shownText: string | null, othersText: string | null): Roster {
   const shown = parseStudentData(shownText);
-  let parsed: unknown = null;
+  let parsed: unknown;
   try {
     parsed = othersText === null ? null : JSON.parse(othersText);
   } catch {

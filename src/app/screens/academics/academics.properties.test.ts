@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { list } from '../../core/text';
 import { expectDrawable, expectText, hostileRecord, hostileShape, hostileValue } from '../../../testing/properties';
 import { calendarDays, monthTitle } from '../../shared/ui/month-calendar/month-calendar.grid';

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { toStudentProfileData } from '../../core/constants.service';
 import { StudentData, StudentProfileData } from '../../core/models';
 import { isSafeExternalUrl } from '../../core/platform';

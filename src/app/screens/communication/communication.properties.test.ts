@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { formatDay, formatMoment } from '../../core/format';
 import { records, recordsOrNull, text } from '../../core/text';
 import { expectDrawable, expectText, hostileRecord, hostileShape, hostileValue } from '../../../testing/properties';

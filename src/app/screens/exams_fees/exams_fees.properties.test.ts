@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { formatAmount, formatDay, formatPercentage } from '../../core/format';
 import { list, record, text } from '../../core/text';
 import { expectDrawable, expectText, hostileRecord, hostileShape, hostileValue } from '../../../testing/properties';

@@ -80,9 +80,10 @@ describe('LoginPage', () => {
     fill('HPS1001', 'secret');
     const submit = new Event('submit', { cancelable: true });
     fixture.nativeElement.querySelector('form').dispatchEvent(submit);
-    await flush();
     expect(submit.defaultPrevented).toBe(true);
-    expect(api.login).toHaveBeenCalledWith({ regid: 'HPS1001', password: 'secret' });
+    // The sign-in's code is loaded on demand: its first load may take longer than a few turns.
+    await vi.waitFor(() => expect(api.login).toHaveBeenCalledWith({ regid: 'HPS1001', password: 'secret' }));
+    await flush();
   });
 
   it('counts a value of spaces as filled and sends the form exactly as typed', async () => {

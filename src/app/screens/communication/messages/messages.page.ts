@@ -85,7 +85,7 @@ export class MessagesPage implements OnInit, ViewWillEnter {
 
   /** Pull-to-refresh is quiet: no indicator, no toast, and only a status 1 reply changes the list. */
   async doRefresh(event: RefresherCustomEvent): Promise<void> {
-    let reply: ApiResponse<BroadcastMessage[]> | null = null;
+    let reply: ApiResponse<BroadcastMessage[]> | null;
     try {
       reply = await this.api.getMessages<BroadcastMessage[]>(this.studentId());
     } catch {
