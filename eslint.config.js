@@ -8,7 +8,7 @@ const globals = require('globals');
 const unused = ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' }];
 
 module.exports = tseslint.config(
-  { ignores: ['www/', 'bench/out/', 'test-results/', 'coverage/', '.angular/', 'dist/', 'node_modules/'] },
+  { ignores: ['www/', 'android/', 'ios/', '.tools/', 'bench/out/', 'test-results/', 'coverage/', '.angular/', 'dist/', 'node_modules/'] },
   {
     files: ['src/**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],

@@ -1,4 +1,4 @@
-// Runs the linter, the type checks and every suite (client unit, server, end to end in Chromium, the walks in every engine, server faults) and closes with one count line for CI.
+// Runs the linter, the type checks and every suite (client unit, server, the native projects' sync, end to end in Chromium, the walks in every engine, server faults) and closes with one count line for CI.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 
@@ -9,6 +9,8 @@ const suites = [
   { name: 'unit', cmd: ['npx', 'ng', 'test', '--watch=false'], report: 'test-results/unit.json', kind: 'vitest' },
   { name: 'server', cmd: ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts'], report: 'test-results/server.json', kind: 'vitest' },
   { name: 'build', cmd: ['node', 'scripts/build.mjs'] },
+  // The build synced into the Android and iOS projects: its files, the plugins and the app id in both.
+  { name: 'native', cmd: ['npx', 'vitest', 'run', '--config', 'native/vitest.config.ts'], report: 'test-results/native.json', kind: 'vitest' },
   { name: 'e2e', cmd: ['npx', 'playwright', 'test'], report: 'test-results/e2e.json', kind: 'playwright' },
   // The same walks in WebKit, Firefox and Chromium, the engines side by side (about a minute and a half).
   { name: 'engines', cmd: ['npx', 'vitest', 'run', '--config', 'e2e-engines/vitest.config.ts'], report: 'test-results/engines.json', kind: 'vitest' },

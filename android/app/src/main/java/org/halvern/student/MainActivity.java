@@ -1,0 +1,5 @@
+package org.halvern.student;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
