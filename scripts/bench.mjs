@@ -8,7 +8,7 @@
 // BENCH_ROUNDS (leak rounds, 30), BENCH_PARTS (which parts to measure, a comma list of start, repeat, taps, lists,
 // leaks, server; all by default), BENCH_SKIP_BUILD=1 (reuse bench/out), HALVERN_CHROMIUM (browser binary),
 // HALVERN_WORKERS (the stand-in's processes, its own default: the cores, at most 4).
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir, totalmem, type as osType, release } from 'node:os';
 import path from 'node:path';
 import {
@@ -64,6 +64,9 @@ if (process.env.BENCH_SKIP_BUILD !== '1') {
   log('building the references: the sign-in twin, the navigation twin and the bare baseline');
   await runAll(Object.values(REFERENCES).map(({ project }) => ['npx', ['ng', 'build', project, '--configuration', 'production', '--stats-json'], { env: CHUNK_OPTIMISER_ENV }]));
   for (const { project, page } of Object.values(REFERENCES)) {
+    // Angular 22 names the module graph browser-stats.json (the client's build script renames its own).
+    const browserStats = path.join(outOf(project), 'browser-stats.json');
+    if (existsSync(browserStats)) renameSync(browserStats, path.join(outOf(project), 'stats.json'));
     addStartPreloads(browserOf(project), path.join(outOf(project), 'stats.json'), [page]);
     precompress(browserOf(project));
   }

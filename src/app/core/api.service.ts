@@ -4,7 +4,7 @@ import { MonoTypeOperatorFunction, Observable, catchError, firstValueFrom, map, 
 import { environment } from './environment';
 import { KeyValueStore, STUDENT_DATA_KEY } from './key-value-store';
 import { ConstantsService } from './constants.service';
-import { ApiError, ApiResponse, StudentData } from './models';
+import { ApiError, ApiResponse, SessionEnded, StudentData } from './models';
 import { DeviceInfoService } from './platform';
 import { SessionState } from './session-state';
 import { record, text } from './text';
@@ -256,12 +256,6 @@ function timeLimit<T>(ms: number): MonoTypeOperatorFunction<T> {
         inner.unsubscribe();
       };
     });
-}
-
-/** Why the server ended a session, and for which student. */
-export interface SessionEnded {
-  message: string;
-  studentId: Id;
 }
 
 /** Entries in a reply's list beyond which a reply asked ahead waits for its screen's first frame. */

@@ -6,7 +6,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { reloadWhenCodeIsLost } from './code-load';
 import { ConstantsService } from './constants.service';
-import type { SessionEnded } from './api.service';
+import type { SessionEnded } from './models';
 import { SessionState } from './session-state';
 
 /**

@@ -72,3 +72,9 @@ export interface StudentProfileData {
   mobile: StudentData['mobile'];
   defaulter: unknown;
 }
+
+/** Why the server ended a session, and for which student. */
+export interface SessionEnded {
+  message: string;
+  studentId: number | string | null | undefined;
+}

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Subject } from 'rxjs';
-import type { SessionEnded } from './api.service';
+import type { SessionEnded } from './models';
 import { ConstantsService } from './constants.service';
 import { KeyValueStore, OTHER_STUDENTS_KEY, STUDENT_DATA_KEY } from './key-value-store';
 import { Roster, readRoster } from './roster';
