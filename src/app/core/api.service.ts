@@ -4,7 +4,7 @@ import { MonoTypeOperatorFunction, Observable, catchError, firstValueFrom, map, 
 import { environment } from './environment';
 import { KeyValueStore, STUDENT_DATA_KEY } from './key-value-store';
 import { ConstantsService } from './constants.service';
-import { ApiError, ApiResponse, SessionEnded, StudentData } from './models';
+import { ApiError, ApiResponse, StudentData } from './models';
 import { DeviceInfoService } from './platform';
 import { SessionState } from './session-state';
 import { record, text } from './text';
