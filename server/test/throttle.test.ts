@@ -1,4 +1,5 @@
 import { EventEmitter } from 'node:events';
+import { DEVICES, PICTURE_MISSES, localAllowances } from '../src/rate.js';
 import { describe, expect, it } from 'vitest';
 import {
   RemoteThrottle,
@@ -229,6 +230,7 @@ describe('turns for the password check', () => {
 // Two workers and their primary, joined by in-process channels in place of the cluster's IPC.
 function cluster(limit = 4) {
   const { t } = throttle(limit);
+  const allowances = localAllowances({ anonymousDevicesPerHour: 3, pictureMissesPerHour: 1 });
   const link = () => {
     const toPrimary = new EventEmitter();
     const toWorker = new EventEmitter();
@@ -245,7 +247,7 @@ function cluster(limit = 4) {
       send: (message) => (queueMicrotask(() => toWorker.emit('message', message)), true),
       on: (event: string, listener: (message: unknown) => void) => toPrimary.on(event, listener),
     };
-    serveThrottle(primary, t);
+    serveThrottle(primary, t, allowances);
     const end = () => {
       state.connected = false;
       toWorker.emit('disconnect');
@@ -268,6 +270,16 @@ describe('one throttle for all server processes', () => {
     expect(delays).toEqual([0, 100, 200, 400]);
     expect(await a.admit(KEYS)).toEqual({ kind: 'locked', retryMs: LOCK_MS });
     expect(await b.admit(KEYS)).toEqual({ kind: 'locked', retryMs: LOCK_MS });
+  });
+
+  it('counts the anonymous allowances once for all workers', async () => {
+    const { link } = cluster();
+    const [a, b] = [link().remote, link().remote];
+    const taken = [];
+    for (const remote of [a, b, a, b, a]) taken.push((await remote.allowances.take(DEVICES, '10.0.7.1')).ok);
+    expect(taken).toEqual([true, true, true, false, false]);
+    expect((await b.allowances.take(DEVICES, '10.0.7.2')).ok).toBe(true);
+    expect([(await a.allowances.take(PICTURE_MISSES, '10.0.7.1')).ok, (await b.allowances.take(PICTURE_MISSES, '10.0.7.1')).ok]).toEqual([true, false]);
   });
 
   it('frees the attempts of a worker that ended, and turns away what it still waited for', async () => {
