@@ -29,7 +29,7 @@ for (const [name, dir] of [['A', dirA], ['B', dirB]]) {
   const db = path.join(mkdtempSync(path.join(tmpdir(), 'halvern-ab-')), 'ab.db');
   await startService(`server ${name}`, 'npx', ['tsx', 'server/src/server.ts'], {
     url: `${urls[name]}/login`,
-    env: { PORT: String(port), HOST: '127.0.0.1', HALVERN_DB: db, HALVERN_WEB_ROOT: path.resolve(dir), HALVERN_WORKERS: '1' },
+    env: { PORT: String(port), HOST: '127.0.0.1', HALVERN_DB: db, HALVERN_WEB_ROOT: path.resolve(dir), HALVERN_WORKERS: '1', HALVERN_SERVER_TIMING: 'true' },
   });
 }
 const twinPort = await freePort();

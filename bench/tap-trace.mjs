@@ -118,7 +118,7 @@ const url = `http://127.0.0.1:${port}`;
 const db = path.join(mkdtempSync(path.join(tmpdir(), 'halvern-trace-')), 'trace.db');
 await startService('server', 'npx', ['tsx', 'server/src/server.ts'], {
   url: `${url}/login`,
-  env: { PORT: String(port), HOST: '127.0.0.1', HALVERN_DB: db, HALVERN_WEB_ROOT: path.resolve(dir), HALVERN_WORKERS: '1' },
+  env: { PORT: String(port), HOST: '127.0.0.1', HALVERN_DB: db, HALVERN_WEB_ROOT: path.resolve(dir), HALVERN_WORKERS: '1', HALVERN_SERVER_TIMING: 'true' },
 });
 const twinPort = await freePort();
 const twinDir = path.resolve('bench/out/nav-twin/browser');

@@ -82,7 +82,7 @@ const dbDir = mkdtempSync(path.join(tmpdir(), 'halvern-bench-'));
 log('starting the stand-in server, the reference servers and the hello server');
 await startService('stand-in server', 'npx', ['tsx', 'server/src/server.ts'], {
   url: `${appURL}/login`,
-  env: { PORT: String(ports.app), HOST: '127.0.0.1', HALVERN_DB: path.join(dbDir, 'bench.db'), HALVERN_WEB_ROOT: CLIENT, HALVERN_WORKERS: SERVER_WORKERS },
+  env: { PORT: String(ports.app), HOST: '127.0.0.1', HALVERN_DB: path.join(dbDir, 'bench.db'), HALVERN_WEB_ROOT: CLIENT, HALVERN_WORKERS: SERVER_WORKERS, HALVERN_SERVER_TIMING: 'true' },
 });
 for (const [name, { project }] of Object.entries(REFERENCES)) {
   await startService(`${project} server`, 'node', ['--import', 'tsx', 'bench/static-server.mjs', browserOf(project), String(ports[name])], { url: `${refURL[name]}/` });

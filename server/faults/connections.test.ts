@@ -17,9 +17,9 @@ afterEach(async () => {
 });
 
 /** Headers sent in full, then a body that never comes; resolves once the socket is open (or refused). */
-function stall(url: URL): Promise<void> {
+function stall(url: URL, localAddress?: string): Promise<void> {
   return new Promise((resolve) => {
-    const socket = connect(Number(url.port), url.hostname);
+    const socket = connect({ port: Number(url.port), host: url.hostname, ...(localAddress ? { localAddress } : {}) });
     sockets.push(socket);
     socket.on('error', () => resolve());
     socket.on('close', () => resolve());
@@ -79,6 +79,33 @@ describe.each([
       `${STALLED} stalled connections at nofile=${OPEN_FILES}, ${workers} process(es): ${held} still open on the client's side; answered again after ${after ?? 'no answer in 5000'} ms`,
     );
     expect(after).not.toBeNull();
+    expect(server.errors()).not.toMatch(/EMFILE|ended/);
+  });
+});
+
+describe('stalled connections from eight addresses, more than all four processes hold', () => {
+  it('keep no honest client from another address out', async () => {
+    folder = scratch();
+    // 128 connections a process at this limit, 512 in all.
+    server = await startServer(
+      { HALVERN_DB: folder.dbPath, HALVERN_WORKERS: '4', HALVERN_SCRYPT_N: '1024', HALVERN_REQUEST_TIMEOUT_SECONDS: '30' },
+      { openFiles: OPEN_FILES },
+    );
+    const url = new URL(server.url);
+    const attackers = Array.from({ length: 8 }, (_, i) => `127.0.0.${i + 2}`);
+    for (let round = 0; round < 100; round += 1) await Promise.all(attackers.map((from) => stall(url, from)));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const held = sockets.filter((s) => !s.destroyed && !s.readableEnded).length;
+
+    let served = 0;
+    for (let i = 0; i < 30; i += 1) if (await answers(server.url)) served += 1;
+    const heldAfter = sockets.filter((s) => !s.destroyed && !s.readableEnded).length;
+    console.log(
+      `${sockets.length} stalled connections from ${attackers.length} addresses at nofile=${OPEN_FILES}, 4 processes: ` +
+        `${held} held, then ${served} of 30 honest requests from 127.0.0.1 answered (${heldAfter} stalled ones still held)`,
+    );
+    expect(held).toBeGreaterThan(400);
+    expect(served).toBe(30);
     expect(server.errors()).not.toMatch(/EMFILE|ended/);
   });
 });

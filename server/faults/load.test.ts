@@ -88,7 +88,7 @@ describe(`${CONNECTIONS} connections for ${SECONDS} s on loopback`, () => {
     expectAllAnswered(result);
   });
 
-  it('answers every sign-in, each waiting its turn for the password check', async () => {
+  it('answers every sign-in: checked in its turn, or turned away at once when too many already wait', async () => {
     const result = await autocannon({
       url: server.url,
       connections: CONNECTIONS,

@@ -1,10 +1,12 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
+import type { Socket } from 'node:net';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from 'fastify';
 import { fail } from './http.js';
 import { registerAccess } from './plugins/access.js';
 import { registerDatabase } from './plugins/db.js';
-import { connectionCap } from './limits.js';
+import { connectionCap, shareConnections } from './limits.js';
+import { localAllowances, type Allowances } from './rate.js';
 import { registerErrorHandler, registerJsonParser } from './plugins/errors.js';
 import { academicsRoutes } from './routes/academics.js';
 import { accountRoutes } from './routes/account.js';
@@ -51,10 +53,41 @@ const SECURITY_HEADERS: Record<string, string> = {
 
 const LOG_LEVELS = ['silent', 'fatal', 'error', 'warn', 'info', 'debug'];
 
-/** `throttle`: where sign-in attempts are counted; a process of its own by default. */
+// What Node's HTTP parser turns away before any route sees it: a bad request line or header, headers
+// over the size limit, a request that did not arrive in time.
+const PARSER_REFUSALS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request did not arrive in time.'],
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large.'],
+};
+const STATUS_TEXT: Record<number, string> = { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' };
+
+/** The usual envelope and headers, written straight to a socket the parser gave up on; then it closes. */
+function refuseUnparsed(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, msg] = PARSER_REFUSALS[error.code ?? ''] ?? [400, 'The request is not valid HTTP.'];
+  const body = JSON.stringify(fail(msg));
+  const headers = {
+    ...SECURITY_HEADERS,
+    'cache-control': 'no-store',
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+  };
+  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+  if (socket.writable) socket.end(`HTTP/1.1 ${status} ${STATUS_TEXT[status] ?? ''}\r\n${head}\r\n${body}`, () => socket.destroy());
+  else socket.destroy();
+}
+
+/**
+ * `throttle`: where sign-in attempts are counted, `allowances`: where anonymous requests are; this
+ * process's own by default.
+ */
 export async function buildApp(
   settings: Settings,
-  { throttle = loginThrottle(settings) }: { throttle?: Throttle } = {},
+  {
+    throttle = loginThrottle(settings),
+    allowances = localAllowances(settings),
+  }: { throttle?: Throttle; allowances?: Allowances } = {},
 ): Promise<FastifyInstance> {
   const requestLogs = LOG_LEVELS.indexOf(settings.logLevel) >= LOG_LEVELS.indexOf('info');
   const app = Fastify({
@@ -83,13 +116,14 @@ export async function buildApp(
       if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
       void (reply as FastifyReply).code(400).send(fail('The address is not valid.'));
     },
+    clientErrorHandler: refuseUnparsed,
     // Types are checked as sent: "12" stays text and true never becomes 1.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
 
-  // Past the cap new connections are closed as they arrive, so the process keeps descriptors for its own
-  // files and answers again as soon as held connections go.
-  app.server.maxConnections = connectionCap(settings.maxConnections);
+  // Past the cap a connection is closed as it arrives (or takes the place of one from an address holding
+  // more), so the process keeps descriptors for its own files and no address can keep others out.
+  shareConnections(app.server, connectionCap(settings.maxConnections));
   registerErrorHandler(app);
   registerJsonParser(app, BODY_LIMIT);
   await registerDatabase(app, settings);
@@ -107,21 +141,22 @@ export async function buildApp(
     if (request.url.startsWith('/api/')) {
       // Student records must not linger in shared caches or the browser's history.
       reply.header('cache-control', 'no-store');
-      // Each reply's own time, so a benchmark can tell the server's share from the network's.
-      reply.header('server-timing', `app;dur=${reply.elapsedTime.toFixed(1)}`);
+      // Each reply's own time, so a benchmark can tell the server's share from the network's; only when
+      // asked for, since it would time the password check for anyone.
+      if (settings.serverTiming) reply.header('server-timing', `app;dur=${reply.elapsedTime.toFixed(1)}`);
     }
     done(null, payload);
   });
 
   await app.register(
     async (api) => {
-      await accountRoutes(api, settings, throttle);
+      await accountRoutes(api, settings, throttle, allowances);
       await academicsRoutes(api);
       await examsFeesRoutes(api);
       await communicationRoutes(api);
     },
     { prefix: '/api' },
   );
-  await webRoutes(app, settings);
+  await webRoutes(app, settings, allowances);
   return app;
 }

@@ -1,3 +1,5 @@
+export type Taken = { ok: true } | { ok: false; retryMs: number };
+
 /**
  * Counts events per key in fixed windows, in this process's memory: `take` is false once a key has used
  * its allowance for the current window. Past `maxKeys`, finished windows are forgotten first.
@@ -13,7 +15,7 @@ export class WindowCounter {
   ) {}
 
   /** Takes one from the key's allowance; the milliseconds until it refills when none is left. */
-  take(key: string): { ok: true } | { ok: false; retryMs: number } {
+  take(key: string): Taken {
     const now = this.now();
     let window = this.windows.get(key);
     if (!window || now - window.start >= this.windowMs) {
@@ -35,4 +37,30 @@ export class WindowCounter {
       this.windows.delete(key);
     }
   }
+}
+
+/**
+ * What anonymous requests may use, per address: device registrations, and pictures asked for without
+ * the session they need. Held by one process for the whole server, as the sign-in counts are.
+ */
+export interface Allowances {
+  take(allowance: string, key: string): Promise<Taken>;
+}
+
+export const DEVICES = 'devices';
+export const PICTURE_MISSES = 'picture-misses';
+const HOUR_MS = 60 * 60_000;
+
+/** The allowances the settings give, counted in this process. */
+export function localAllowances(settings: {
+  anonymousDevicesPerHour: number;
+  pictureMissesPerHour: number;
+}): Allowances {
+  const counters = new Map([
+    [DEVICES, new WindowCounter(settings.anonymousDevicesPerHour, HOUR_MS)],
+    [PICTURE_MISSES, new WindowCounter(settings.pictureMissesPerHour, HOUR_MS)],
+  ]);
+  return {
+    take: async (allowance, key) => counters.get(allowance)?.take(key) ?? { ok: false, retryMs: HOUR_MS },
+  };
 }

@@ -58,6 +58,14 @@ CREATE TABLE IF NOT EXISTS sessions (
   last_seen_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_by_student ON sessions(student_id);
+-- The last password change a session made, for a short while: a browser that lost the reply sends the
+-- same change again, and is answered as the first time.
+CREATE TABLE IF NOT EXISTS password_changes (
+  token_hash TEXT PRIMARY KEY REFERENCES sessions(token_hash) ON DELETE CASCADE,
+  previous_hash TEXT NOT NULL,
+  new_hash TEXT NOT NULL,
+  changed_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS devices (
   id INTEGER PRIMARY KEY,
   uid TEXT NOT NULL,

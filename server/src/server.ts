@@ -6,6 +6,7 @@ import { DEMO_STUDENTS } from './seed.js';
 import { SettingsError, loadSettings, type Settings } from './settings.js';
 import { RemoteThrottle, serveThrottle } from './shared-throttle.js';
 import { loginThrottle } from './throttle.js';
+import { localAllowances } from './rate.js';
 
 function banner(settings: Settings, port: number): void {
   const shownHost =
@@ -28,10 +29,8 @@ function onStopSignal(stop: (signal: string) => void): void {
 
 /** Serves from this process: one worker of a cluster, or the whole server. */
 async function serve(settings: Settings, inCluster: boolean): Promise<void> {
-  const app = await buildApp(
-    settings,
-    inCluster ? { throttle: new RemoteThrottle(process) } : {},
-  );
+  const remote = inCluster ? new RemoteThrottle(process) : undefined;
+  const app = await buildApp(settings, remote ? { throttle: remote, allowances: remote.allowances } : {});
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   if (!inCluster) banner(settings, typeof address === 'object' && address ? address.port : settings.port);
@@ -53,7 +52,8 @@ async function serve(settings: Settings, inCluster: boolean): Promise<void> {
 
 /**
  * Several processes on one port (Node's cluster): the data paths use every core given to them. The
- * database is made ready here once, before any worker opens it; sign-in attempts are counted here.
+ * database is made ready here once, before any worker opens it; sign-in attempts and the anonymous
+ * allowances are counted here.
  */
 async function lead(settings: Settings): Promise<void> {
   (await openDatabase(settings)).close();
@@ -61,14 +61,16 @@ async function lead(settings: Settings): Promise<void> {
   // them all and pass them on, so a flood of held connections used up this process's descriptors, and
   // it accepted nothing more even after they went; each worker's own cap cannot protect it.
   cluster.schedulingPolicy = cluster.SCHED_NONE;
-  const throttle = loginThrottle(settings);
-  const hashThreads = String(Math.max(1, Math.floor(HASH_THREADS / settings.workers)));
+  const hashThreads = Math.max(1, Math.floor(HASH_THREADS / settings.workers));
+  // Each worker's checks take turns for its own hashing threads.
+  const throttle = loginThrottle(settings, hashThreads);
+  const allowances = localAllowances(settings);
   let closing = false;
   let listening = 0;
 
   const fork = (): Worker => {
-    const worker = cluster.fork({ HALVERN_HASH_THREADS: hashThreads });
-    serveThrottle(worker, throttle);
+    const worker = cluster.fork({ HALVERN_HASH_THREADS: String(hashThreads) });
+    serveThrottle(worker, throttle, allowances, String(worker.id));
     worker.once('listening', (address) => {
       listening += 1;
       if (listening === settings.workers) banner(settings, address.port);

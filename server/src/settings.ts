@@ -30,8 +30,12 @@ export interface Settings {
   requestTimeoutSeconds: number;
   /** Connections one process holds at once; 0 derives it from the descriptor limit. */
   maxConnections: number;
-  /** Device registrations without a student one address may make per hour (per server process). */
+  /** Device registrations without a student one address may make per hour. */
   anonymousDevicesPerHour: number;
+  /** Students' pictures one address may ask for per hour without the session they need. */
+  pictureMissesPerHour: number;
+  /** `/api/` replies carry the server's own time for them (`Server-Timing`), for the benchmarks. */
+  serverTiming: boolean;
 }
 
 export const VERSION_PATTERN = /^\d{1,4}(\.\d{1,4}){0,3}$/;
@@ -126,6 +130,8 @@ export function loadSettings(env: Env = process.env): Settings {
     requestTimeoutSeconds: int('HALVERN_REQUEST_TIMEOUT_SECONDS', 20, 1, 30),
     maxConnections: int('HALVERN_MAX_CONNECTIONS', 0, 0, 1_000_000),
     anonymousDevicesPerHour: int('HALVERN_ANONYMOUS_DEVICES_PER_HOUR', 20, 1, 1_000_000),
+    pictureMissesPerHour: int('HALVERN_PICTURE_MISSES_PER_HOUR', 60, 1, 1_000_000),
+    serverTiming: flag('HALVERN_SERVER_TIMING', false),
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;

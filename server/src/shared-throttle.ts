@@ -1,18 +1,28 @@
+import type { Allowances, Taken } from './rate.js';
 import type { Admission, Throttle } from './throttle.js';
 
-// With several server processes, sign-in attempts are counted in the primary alone: a throttle per
-// process would give a guesser that many more tries. A worker asks over the cluster's IPC channel.
+// With several server processes, sign-in attempts and the anonymous allowances are counted in the
+// primary alone: a count per process would give a guesser that many more tries. A worker asks over the
+// cluster's IPC channel.
 
 const ADMIT = 'halvern:admit';
 const ADMISSION = 'halvern:admission';
+const TURN = 'halvern:turn';
+const TURNED = 'halvern:turned';
 const FINISH = 'halvern:finish';
+const TAKE = 'halvern:take';
+const TAKEN = 'halvern:taken';
 
 type Message =
   | { type: typeof ADMIT; id: number; keys: string[] }
   | { type: typeof ADMISSION; id: number; kind: 'go'; delayMs: number }
   | { type: typeof ADMISSION; id: number; kind: 'locked'; retryMs: number }
   | { type: typeof ADMISSION; id: number; kind: 'busy' }
-  | { type: typeof FINISH; id: number; success: boolean | null };
+  | { type: typeof TURN; id: number }
+  | { type: typeof TURNED; id: number; ok: boolean }
+  | { type: typeof FINISH; id: number; success: boolean | null }
+  | { type: typeof TAKE; id: number; allowance: string; key: string }
+  | { type: typeof TAKEN; id: number; ok: boolean; retryMs: number };
 
 /** The worker's end: `process` in a cluster worker. */
 export interface WorkerChannel {
@@ -36,45 +46,66 @@ const isMessage = (value: unknown): value is Message =>
   typeof (value as { type?: unknown }).type === 'string' &&
   Number.isSafeInteger((value as { id?: unknown }).id);
 
-/** A worker's throttle: every admission and verdict goes to the primary's. */
+type Answer = Extract<Message, { type: typeof ADMISSION | typeof TURNED | typeof TAKEN }>;
+
+/** A worker's throttle and allowances: every admission, turn, verdict and take goes to the primary. */
 export class RemoteThrottle implements Throttle {
   private nextId = 0;
-  private readonly waiting = new Map<number, (admission: Admission) => void>();
+  private readonly waiting = new Map<string, (answer: Answer | null) => void>();
 
   constructor(private readonly channel: WorkerChannel) {
     channel.on('message', (message) => {
-      if (!isMessage(message) || message.type !== ADMISSION) return;
-      const answer = this.waiting.get(message.id);
-      this.waiting.delete(message.id);
-      answer?.(this.admission(message));
+      if (!isMessage(message)) return;
+      if (message.type !== ADMISSION && message.type !== TURNED && message.type !== TAKEN) return;
+      const key = `${message.type}:${message.id}`;
+      const answer = this.waiting.get(key);
+      this.waiting.delete(key);
+      answer?.(message);
     });
-    // No primary, no verdicts: whoever waits is turned away rather than left hanging.
+    // No primary, no answers: whoever waits is turned away rather than left hanging.
     channel.on('disconnect', () => {
-      for (const answer of this.waiting.values()) answer({ kind: 'busy' });
+      for (const answer of this.waiting.values()) answer(null);
       this.waiting.clear();
     });
   }
 
-  admit(keys: string[]): Promise<Admission> {
-    const id = ++this.nextId;
-    if (!this.send({ type: ADMIT, id, keys })) return Promise.resolve({ kind: 'busy' });
-    return new Promise((resolve) => this.waiting.set(id, resolve));
+  /** Sends and waits for its answer; null when the primary cannot be reached. */
+  private ask(message: Message, answeredBy: Answer['type']): Promise<Answer | null> {
+    const key = `${answeredBy}:${message.id}`;
+    if (!this.send(message)) return Promise.resolve(null);
+    return new Promise((resolve) => this.waiting.set(key, resolve));
   }
 
-  private admission(message: Message & { type: typeof ADMISSION }): Admission {
-    if (message.kind === 'locked') return { kind: 'locked', retryMs: message.retryMs };
-    if (message.kind === 'busy') return { kind: 'busy' };
+  async admit(keys: string[]): Promise<Admission> {
+    const id = ++this.nextId;
+    const answer = await this.ask({ type: ADMIT, id, keys }, ADMISSION);
+    if (!answer || answer.type !== ADMISSION || answer.kind === 'busy') return { kind: 'busy' };
+    if (answer.kind === 'locked') return { kind: 'locked', retryMs: answer.retryMs };
     let finished = false;
     return {
       kind: 'go',
-      delayMs: message.delayMs,
+      delayMs: answer.delayMs,
+      turn: async () => {
+        const turned = await this.ask({ type: TURN, id }, TURNED);
+        return turned?.type === TURNED && turned.ok;
+      },
       finish: (success) => {
         if (finished) return;
         finished = true;
-        this.send({ type: FINISH, id: message.id, success });
+        this.send({ type: FINISH, id, success });
       },
     };
   }
+
+  /** The primary's allowances, as this worker sees them; refused when the primary is gone. */
+  readonly allowances: Allowances = {
+    take: async (allowance, key): Promise<Taken> => {
+      const id = ++this.nextId;
+      const answer = await this.ask({ type: TAKE, id, allowance, key }, TAKEN);
+      if (!answer || answer.type !== TAKEN) return { ok: false, retryMs: 60_000 };
+      return answer.ok ? { ok: true } : { ok: false, retryMs: answer.retryMs };
+    },
+  };
 
   private send(message: Message): boolean {
     if (!this.channel.connected || !this.channel.send) return false;
@@ -87,23 +118,47 @@ export class RemoteThrottle implements Throttle {
   }
 }
 
-/** Answers one worker's admissions from `throttle`; a worker that ends has its open attempts released. */
-export function serveThrottle(worker: PrimaryChannel, throttle: Throttle): void {
-  const open = new Map<number, (success: boolean | null) => void>();
+/**
+ * Answers one worker from `throttle` and `allowances`; a worker that ends has its open attempts released.
+ * `group` names the worker's hashing threads, whose checks take turns together.
+ */
+export function serveThrottle(
+  worker: PrimaryChannel,
+  throttle: Throttle,
+  allowances?: Allowances,
+  group?: string,
+): void {
+  const open = new Map<number, Extract<Admission, { kind: 'go' }>>();
   let ended = false;
+  const reply = (message: Message): void => {
+    if (!ended && worker.isConnected()) worker.send(message);
+  };
   worker.on('message', (message) => {
     if (!isMessage(message)) return;
+    const { id } = message;
     if (message.type === FINISH) {
-      open.get(message.id)?.(typeof message.success === 'boolean' ? message.success : null);
-      open.delete(message.id);
+      open.get(id)?.finish(typeof message.success === 'boolean' ? message.success : null);
+      open.delete(id);
+      return;
+    }
+    if (message.type === TURN) {
+      const admission = open.get(id);
+      if (!admission) reply({ type: TURNED, id, ok: false });
+      else void admission.turn().then((ok) => reply({ type: TURNED, id, ok }));
+      return;
+    }
+    if (message.type === TAKE) {
+      if (!allowances || typeof message.allowance !== 'string' || typeof message.key !== 'string') return;
+      void allowances.take(message.allowance, message.key).then((taken) =>
+        reply({ type: TAKEN, id, ok: taken.ok, retryMs: taken.ok ? 0 : taken.retryMs }),
+      );
       return;
     }
     if (message.type !== ADMIT || !Array.isArray(message.keys)) return;
     const keys = message.keys.filter((key): key is string => typeof key === 'string');
-    void throttle.admit(keys).then((admission) => {
-      const { id } = message;
+    void throttle.admit(keys, group).then((admission) => {
       if (admission.kind !== 'go') {
-        if (!ended && worker.isConnected()) worker.send({ type: ADMISSION, id, ...admission });
+        reply({ type: ADMISSION, id, ...admission });
         return;
       }
       // The worker went while this attempt waited its turn: nobody will send its verdict.
@@ -111,13 +166,13 @@ export function serveThrottle(worker: PrimaryChannel, throttle: Throttle): void 
         admission.finish(null);
         return;
       }
-      open.set(id, admission.finish);
+      open.set(id, admission);
       worker.send({ type: ADMISSION, id, kind: 'go', delayMs: admission.delayMs });
     });
   });
   worker.on('exit', () => {
     ended = true;
-    for (const finish of open.values()) finish(null);
+    for (const admission of open.values()) admission.finish(null);
     open.clear();
   });
 }

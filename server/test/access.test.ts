@@ -294,7 +294,13 @@ describe('several students signed in in one browser', () => {
         (real: string) =>
           cookies(...Array.from({ length: 40 }, (_, i) => `halvern_session_101=tossed${i}`), real),
       ],
-    ])('%s, sent first, does not hide the real session', async (_case, toss) => {
+      [
+        // Set with Path=/ after ours, so a browser sends them after it.
+        'many for other students, sent after it',
+        (real: string) =>
+          cookies(real, ...Array.from({ length: 60 }, (_, i) => `halvern_session_${i + 1}=AAAAAAAAAAAAAAAAAAAA${i}`)),
+      ],
+    ])('%s does not hide the real session', async (_case, toss) => {
       const real = await signIn(t.app, 'HPS1001');
       const response = await dashboard(toss(real), 101);
       expect(response.statusCode).toBe(200);

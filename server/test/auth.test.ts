@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loginThrottle, type Admission, type Throttle } from '../src/throttle.js';
+import { RESEND_MS } from '../src/routes/account.js';
 import { PASSWORD, buildTestApp, post, sessionCookie, signIn, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -244,6 +245,22 @@ describe('sessions', () => {
     }
   });
 
+  it("renews the cookie's lifetime with every request, not only when the server's idle clock is written", async () => {
+    const short = await buildTestApp({ HALVERN_SESSION_IDLE_MINUTES: '1' });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const cookie = await signIn(short.app, 'HPS1004');
+      for (const after of [4_000, 1_000, 30_000]) {
+        vi.advanceTimersByTime(after);
+        const renewed = (await post(short.app, '/api/feedback/', { student_id: 104 }, cookie)).cookies;
+        expect(renewed).toMatchObject([{ name: 'halvern_session_104', value: cookie.split('=')[1], maxAge: 60 }]);
+      }
+    } finally {
+      vi.useRealTimers();
+      await short.close();
+    }
+  });
+
   it('ends the session on sign-out', async () => {
     const cookie = await signIn(t.app, 'HPS1004');
     expect((await post(t.app, '/api/studentlogout/', {}, cookie)).json().status).toBe(1);
@@ -327,6 +344,37 @@ describe('password change', () => {
       const sessions = own.app.db.prepare('SELECT count(*) FROM sessions WHERE student_id = 103').pluck().get();
       expect(sessions).toBe(1);
     } finally {
+      await own.close();
+    }
+  });
+
+  it('answers a change sent again word for word by the session that made it as it did the first time, for a minute', async () => {
+    const own = await buildTestApp();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const send = (cookie: string, oldPassword: string, newPassword: string) =>
+        post(own.app, '/api/changepassword/', { student_id: 104, oldPassword, newPassword, confirmPassword: newPassword }, cookie)
+          .then((r) => r.json().msg as string);
+      const changer = await signIn(own.app, 'HPS1004');
+      expect(await send(changer, PASSWORD, 'second-pass')).toBe('Password changed successfully.');
+      const sibling = await signIn(own.app, 'HPS1004', 'second-pass');
+      const cases: [string, string, string, string, string][] = [
+        ['the same change again', changer, PASSWORD, 'second-pass', 'Password changed successfully.'],
+        ['and once more', changer, PASSWORD, 'second-pass', 'Password changed successfully.'],
+        ['the old password to another new one', changer, PASSWORD, 'third-pass', 'Old password is incorrect.'],
+        ['the same change from another session', sibling, PASSWORD, 'second-pass', 'Old password is incorrect.'],
+      ];
+      const answers = [];
+      for (const [what, cookie, oldPassword, newPassword] of cases)
+        answers.push([what, await send(cookie, oldPassword, newPassword)]);
+      expect(answers).toEqual(cases.map(([what, , , , msg]) => [what, msg]));
+      vi.advanceTimersByTime(RESEND_MS + 1);
+      expect(await send(changer, PASSWORD, 'second-pass')).toBe('Old password is incorrect.');
+      // Nothing was changed again: the password is the one of the first change.
+      expect((await post(own.app, '/api/studentlogin/', { regid: 'HPS1004', password: PASSWORD })).json().status).toBe(0);
+      await signIn(own.app, 'HPS1004', 'second-pass');
+    } finally {
+      vi.useRealTimers();
       await own.close();
     }
   });

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   PASSWORD,
@@ -293,5 +294,45 @@ describe('text that looks like SQL', () => {
     expect(t.app.db.prepare('SELECT count(*) FROM students').pluck().get()).toBe(4);
     const models = t.app.db.prepare('SELECT model FROM devices').pluck().all();
     expect(models).toContain(INJECTION);
+  });
+});
+
+describe("requests Node's HTTP parser turns away before any route", () => {
+  let port = 0;
+  beforeAll(async () => {
+    port = Number(new URL(await t.app.listen({ port: 0, host: '127.0.0.1' })).port);
+  });
+
+  /** Writes `raw` to the listening server and reads until it closes the connection. */
+  function exchange(port: number, raw: string | Buffer): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(raw));
+      let reply = '';
+      socket.on('data', (chunk: Buffer) => (reply += chunk.toString('latin1')));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(reply));
+    });
+  }
+
+  const host = 'Host: 127.0.0.1\r\n';
+  it.each([
+    ['a space in the path', `GET /a b HTTP/1.1\r\n${host}\r\n`, 400],
+    ['a byte outside ASCII in the path', Buffer.from(`GET /\xff HTTP/1.1\r\n${host}\r\n`, 'latin1'), 400],
+    ['an HTTP version that is none', `GET / HTTP/9.x\r\n${host}\r\n`, 400],
+    ['a header without a colon', `GET / HTTP/1.1\r\n${host}no-colon-here\r\n\r\n`, 400],
+    [
+      'both a length and chunks (request smuggling)',
+      `POST /api/houses/ HTTP/1.1\r\n${host}content-length: 4\r\ntransfer-encoding: chunked\r\n\r\n0\r\n\r\n`,
+      400,
+    ],
+    ['headers over the size limit', `GET / HTTP/1.1\r\n${host}x-big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+  ])('%s: the envelope and the usual headers', async (_case, raw, status) => {
+    const reply = await exchange(port, raw);
+    const [head = '', body = ''] = reply.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(head.toLowerCase()).toContain('x-content-type-options: nosniff');
+    expect(head.toLowerCase()).toContain("content-security-policy: default-src 'self'");
+    expect(head.toLowerCase()).toContain('content-type: application/json');
+    expect(JSON.parse(body)).toEqual({ status: 0, msg: expect.any(String), data: null });
   });
 });

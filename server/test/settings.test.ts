@@ -28,6 +28,8 @@ describe('settings', () => {
       requestTimeoutSeconds: 20,
       maxConnections: 0,
       anonymousDevicesPerHour: 20,
+      pictureMissesPerHour: 60,
+      serverTiming: false,
     });
   });
 

@@ -1,4 +1,5 @@
 import { EventEmitter } from 'node:events';
+import { DEVICES, PICTURE_MISSES, localAllowances } from '../src/rate.js';
 import { describe, expect, it } from 'vitest';
 import {
   RemoteThrottle,
@@ -7,6 +8,7 @@ import {
   type WorkerChannel,
 } from '../src/shared-throttle.js';
 import {
+  LANE_WAITING,
   LoginThrottle,
   MAX_WAITING,
   signInKeys,
@@ -16,20 +18,26 @@ import {
 
 const LOCK_MS = 15 * 60_000;
 
-function throttle(limit = 4) {
+function throttle(limit = 4, { checksAtOnce = 8, waitMs = 5000 } = {}) {
   const clock = { now: 1_000_000 };
   const t = new LoginThrottle({
     ruleFor: (key) => ({ limit: key.startsWith('ip:') ? limit * 4 : limit, locks: !key.startsWith('id:') }),
     lockMs: LOCK_MS,
     delayMs: 100,
+    checksAtOnce,
+    waitMs,
     now: () => clock.now,
   });
   return { t, clock };
 }
 
+/** One attempt as the sign-in makes it: admitted, its turn for the check, the verdict. */
 async function attempt(t: Throttle, keys: string[], success: boolean): Promise<Admission> {
   const admission = await t.admit(keys);
-  if (admission.kind === 'go') admission.finish(success);
+  if (admission.kind === 'go') {
+    expect(await admission.turn()).toBe(true);
+    admission.finish(success);
+  }
   return admission;
 }
 
@@ -90,23 +98,61 @@ describe('failed sign-in throttle', () => {
     expect((await t.admit(signInKeys('HPS1001', '10.0.0.9'))).kind).toBe('locked');
   });
 
-  it('lets no more guesses through at once than the limit allows', async () => {
+  it('lets one guess on an id go at a time, and no more in all than the limit allows', async () => {
     const { t } = throttle(3);
-    const admissions = Array.from({ length: 10 }, () => t.admit(KEYS));
-    // Let every admit run as far as it can before anyone answers.
-    await Promise.resolve();
-    const settled = await Promise.race([
-      Promise.all(admissions).then(() => 'all'),
-      new Promise((resolve) => setImmediate(() => resolve('some wait'))),
-    ]);
-    expect(settled).toBe('some wait');
+    let inFlight = 0;
+    let most = 0;
+    // Each guess that goes is answered wrong a moment later, as a real check would be.
+    const kinds = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        t.admit(KEYS).then((admission) => {
+          if (admission.kind === 'go') {
+            most = Math.max(most, (inFlight += 1));
+            setImmediate(() => {
+              inFlight -= 1;
+              admission.finish(false);
+            });
+          }
+          return admission.kind;
+        }),
+      ),
+    );
+    expect(most).toBe(1);
+    expect(kinds.filter((k) => k === 'go')).toHaveLength(3);
+    // The rest are refused unheard: waiting on an id already slowed, or locked by the third failure.
+    expect(kinds.filter((k) => k !== 'go').every((k) => k === 'busy' || k === 'locked')).toBe(true);
+  });
 
-    const first = await Promise.all(admissions.slice(0, 3));
-    expect(first.map((a) => a.kind)).toEqual(['go', 'go', 'go']);
-    for (const admission of first) if (admission.kind === 'go') admission.finish(false);
-    // The three wrong guesses locked the account, so the seven that waited are refused unheard.
-    const rest = await Promise.all(admissions.slice(3));
-    expect(rest.map((a) => a.kind)).toEqual(Array(7).fill('locked'));
+  it('holds guesses sent at once from many addresses to one at a time, each slowed by the ones before', async () => {
+    const { t } = throttle(4);
+    const delays: number[] = [];
+    await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        t.admit(signInKeys('HPS1001', `10.0.3.${i}`)).then((admission) => {
+          if (admission.kind !== 'go') return;
+          delays.push(admission.delayMs);
+          setImmediate(() => admission.finish(false));
+        }),
+      ),
+    );
+    expect(delays).toEqual([0, 100, 200, 400, 800, 800, 800, 800, 800, 800, 800, 800]);
+  });
+
+  it('serves an address that signed in to the id before ahead of the guessers waiting on it', async () => {
+    const { t } = throttle(4);
+    const home = signInKeys('HPS1001', '10.0.4.1');
+    await attempt(t, home, true);
+    const held = await t.admit(signInKeys('HPS1001', '10.0.4.2'));
+    const order: string[] = [];
+    const waiting = [2, 3, 4, 1].map((n) =>
+      t.admit(signInKeys('HPS1001', `10.0.4.${n}`)).then((admission) => {
+        order.push(`10.0.4.${n}`);
+        if (admission.kind === 'go') setImmediate(() => admission.finish(n === 1));
+      }),
+    );
+    if (held.kind === 'go') held.finish(false);
+    await Promise.all(waiting);
+    expect(order[0]).toBe('10.0.4.1');
   });
 
   it('lets waiting attempts go once the attempts ahead of them turn out right', async () => {
@@ -138,9 +184,53 @@ describe('failed sign-in throttle', () => {
   });
 });
 
+describe('turns for the password check', () => {
+  /** Admits a guess at an unknown id of its own from `address` and asks for its turn. */
+  async function guess(t: LoginThrottle, address: string, n: number, group = 'local') {
+    const admission = await t.admit(signInKeys(`HPS9${address.replace(/\D/g, '')}${n}`, address), group);
+    if (admission.kind !== 'go') throw new Error(`guess ${n} from ${address} not admitted`);
+    return { admission, turn: admission.turn() };
+  }
+
+  it('gives each address one check at a time, and a newcomer the next free one ahead of a flood', async () => {
+    const { t } = throttle(1000, { checksAtOnce: 2 });
+    const granted: string[] = [];
+    const flood = [];
+    for (let i = 0; i < 6; i += 1) flood.push(await guess(t, '10.0.5.1', i));
+    const second = await guess(t, '10.0.5.2', 0);
+    const all = [...flood.map((g, i) => ['flood', i, g] as const), ['second', 0, second] as const];
+    for (const [who, n, g] of all) void g.turn.then((ok) => ok && granted.push(`${who} ${n}`));
+    await new Promise((resolve) => setImmediate(resolve));
+    // Two places, but the flooding address has only one of them.
+    expect(granted).toEqual(['flood 0', 'second 0']);
+
+    const honest = await guess(t, '10.0.5.3', 0);
+    void honest.turn.then((ok) => ok && granted.push('honest 0'));
+    flood[0]?.admission.finish(false);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(granted.at(-1)).toBe('honest 0');
+    for (const g of [...flood, second, honest]) g.admission.finish(false);
+  });
+
+  it('counts places per group, and turns away a lane with too many waiting, or what waited too long', async () => {
+    const { t } = throttle(1000, { checksAtOnce: 1, waitMs: 50 });
+    const a = await guess(t, '10.0.6.1', 0, 'first');
+    const b = await guess(t, '10.0.6.2', 0, 'second');
+    expect([await a.turn, await b.turn]).toEqual([true, true]);
+    const queued = [];
+    for (let i = 1; i <= LANE_WAITING; i += 1) queued.push(await guess(t, '10.0.6.1', i, 'first'));
+    const over = await guess(t, '10.0.6.1', 99, 'first');
+    expect(await over.turn).toBe(false);
+    // Nobody finished: every queued one gives up after the wait.
+    expect(await Promise.all(queued.map((g) => g.turn))).toEqual(Array(LANE_WAITING).fill(false));
+    for (const g of [a, b, ...queued, over]) g.admission.finish(null);
+  });
+});
+
 // Two workers and their primary, joined by in-process channels in place of the cluster's IPC.
 function cluster(limit = 4) {
   const { t } = throttle(limit);
+  const allowances = localAllowances({ anonymousDevicesPerHour: 3, pictureMissesPerHour: 1 });
   const link = () => {
     const toPrimary = new EventEmitter();
     const toWorker = new EventEmitter();
@@ -157,7 +247,7 @@ function cluster(limit = 4) {
       send: (message) => (queueMicrotask(() => toWorker.emit('message', message)), true),
       on: (event: string, listener: (message: unknown) => void) => toPrimary.on(event, listener),
     };
-    serveThrottle(primary, t);
+    serveThrottle(primary, t, allowances);
     const end = () => {
       state.connected = false;
       toWorker.emit('disconnect');
@@ -180,6 +270,16 @@ describe('one throttle for all server processes', () => {
     expect(delays).toEqual([0, 100, 200, 400]);
     expect(await a.admit(KEYS)).toEqual({ kind: 'locked', retryMs: LOCK_MS });
     expect(await b.admit(KEYS)).toEqual({ kind: 'locked', retryMs: LOCK_MS });
+  });
+
+  it('counts the anonymous allowances once for all workers', async () => {
+    const { link } = cluster();
+    const [a, b] = [link().remote, link().remote];
+    const taken = [];
+    for (const remote of [a, b, a, b, a]) taken.push((await remote.allowances.take(DEVICES, '10.0.7.1')).ok);
+    expect(taken).toEqual([true, true, true, false, false]);
+    expect((await b.allowances.take(DEVICES, '10.0.7.2')).ok).toBe(true);
+    expect([(await a.allowances.take(PICTURE_MISSES, '10.0.7.1')).ok, (await b.allowances.take(PICTURE_MISSES, '10.0.7.1')).ok]).toEqual([true, false]);
   });
 
   it('frees the attempts of a worker that ended, and turns away what it still waited for', async () => {

@@ -183,12 +183,18 @@ describe('the built client', () => {
     },
   );
 
-  it("tells the server's own time on /api/ replies only", async () => {
-    const api = await post(t.app, '/api/houses/', {});
-    expect(api.headers['server-timing']).toMatch(/^app;dur=\d+\.\d$/);
-    const bad = await post(t.app, '/api/feedback/', { student_id: 'x' });
-    expect(bad.headers['server-timing']).toMatch(/^app;dur=\d+\.\d$/);
-    expect((await get('/fees')).headers['server-timing']).toBeUndefined();
+  it("tells the server's own time on /api/ replies only when the setting asks for it", async () => {
+    expect((await post(t.app, '/api/houses/', {})).headers['server-timing']).toBeUndefined();
+    const timed = await buildTestApp({ HALVERN_SERVER_TIMING: 'true' });
+    try {
+      const api = await post(timed.app, '/api/houses/', {});
+      expect(api.headers['server-timing']).toMatch(/^app;dur=\d+\.\d$/);
+      const bad = await post(timed.app, '/api/feedback/', { student_id: 'x' });
+      expect(bad.headers['server-timing']).toMatch(/^app;dur=\d+\.\d$/);
+      expect((await timed.app.inject({ method: 'GET', url: '/fees' })).headers['server-timing']).toBeUndefined();
+    } finally {
+      await timed.close();
+    }
   });
 
   it('says how to build the client when there is none', async () => {
@@ -204,21 +210,70 @@ describe('the built client', () => {
 });
 
 describe('uploads', () => {
-  it('serves a student picture', async () => {
-    const response = await get('/uploads/students/HPS1001.png');
+  it("serves a student's picture to that student's session, as the client's <img> asks for it", async () => {
+    const cookie = await signIn(t.app, 'HPS1001');
+    const response = await get(`/uploads/students/HPS1001.png?Date=${Date.now()}`, { cookie });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('image/png');
+    expect(response.headers['cache-control']).toBe('private, no-cache');
     expect(response.rawPayload.subarray(1, 4).toString()).toBe('PNG');
   });
 
-  it.each([
-    '/uploads/students/HPS1002.jpg',
-    '/uploads/students/nobody.png',
-    '/uploads/../src/settings.ts',
-  ])('answers 404 for %s', async (url) => {
-    const response = await get(url);
-    expect(response.statusCode).toBe(404);
-    expect(response.body).not.toContain('import');
+  it("answers alike whether a picture exists or not, to anyone without its student's session", async () => {
+    const other = await signIn(t.app, 'HPS1003');
+    const own1002 = await signIn(t.app, 'HPS1002');
+    const cases: [string, string | undefined][] = [
+      ['/uploads/students/HPS1001.png', undefined],
+      ['/uploads/students/HPS1001.png', other],
+      ['/uploads/students/HPS1001.png', 'halvern_session_101=made-up'],
+      ['/uploads/students/HPS1002.jpg', undefined],
+      ['/uploads/students/HPS1002.jpg', own1002],
+      ['/uploads/students/HPS1999.png', other],
+      ['/uploads/students/nobody.png', undefined],
+      ['/uploads/students/%48PS1001.png', other],
+    ];
+    for (const [url, cookie] of cases) {
+      const response = await get(url, cookie ? { cookie } : {});
+      expect({ url, status: response.statusCode, body: response.json() }).toEqual({
+        url,
+        status: 404,
+        body: { status: 0, msg: 'File not found.', data: null },
+      });
+    }
+    // Around the guard through the notes' folder, or out of the uploads: refused, nothing of the file.
+    for (const url of [
+      '/uploads/notes/../students/HPS1001.png',
+      '/uploads/notes/..%2Fstudents%2FHPS1001.png',
+      '/uploads/notes/%2e%2e/students/HPS1001.png',
+      '/uploads/../src/settings.ts',
+    ]) {
+      const response = await get(url);
+      expect({ url, status: response.statusCode, body: response.json() }).toMatchObject({
+        url,
+        status: expect.toSatisfy((status: number) => status === 403 || status === 404),
+        body: { status: 0, data: null },
+      });
+    }
+  });
+
+  it('limits the picture names one address may guess, and not the pictures a student is shown', async () => {
+    const limited = await buildTestApp({ HALVERN_PICTURE_MISSES_PER_HOUR: '3' });
+    try {
+      const ask = (url: string, cookie?: string) =>
+        limited.app.inject({ method: 'GET', url, remoteAddress: '10.2.2.2', ...(cookie ? { headers: { cookie } } : {}) });
+      const statuses = [];
+      for (let i = 0; i < 5; i += 1) statuses.push((await ask(`/uploads/students/HPS100${i}.png`)).statusCode);
+      expect(statuses).toEqual([404, 404, 404, 429, 429]);
+      const refused = await ask('/uploads/students/HPS1001.png');
+      expect(refused.headers['retry-after']).toMatch(/^\d+$/);
+      expect(refused.json().msg).toBe('Too many requests from this address. Please try again later.');
+      const cookie = await signIn(limited.app, 'HPS1001');
+      expect((await ask('/uploads/students/HPS1001.png', cookie)).statusCode).toBe(200);
+      // The notes are the school's public handouts: no session, no count.
+      expect((await ask('/uploads/notes/agriculture.txt')).statusCode).toBe(200);
+    } finally {
+      await limited.close();
+    }
   });
 
   it('gives notes addresses that this server can open', async () => {

@@ -76,6 +76,7 @@ export function pruneSessions(db: Database, idleMs: number, now = Date.now()): v
 }
 
 interface SessionRow extends Omit<SessionStudent, 'tokenHash'> {
+  token_hash: string;
   last_seen_at: number;
 }
 
@@ -91,34 +92,21 @@ export function bestEffort(write: () => unknown): boolean {
   }
 }
 
-function findSession(
-  db: Database,
-  token: string,
-  idleMs: number,
-  now: number,
-): { student: SessionStudent; lastSeenAt: number } | null {
-  const tokenHash = hashToken(token);
-  const row = sql(
-    db,
-    `SELECT st.id, st.class_section_id, sec.class_id, st.reg_id, se.last_seen_at
+const SESSION_COLUMNS = `SELECT se.token_hash, st.id, st.class_section_id, sec.class_id, st.reg_id, se.last_seen_at
        FROM sessions se
        JOIN students st ON st.id = se.student_id
-       JOIN sections sec ON sec.id = st.class_section_id
-      WHERE se.token_hash = ?`,
-  ).get(tokenHash) as SessionRow | undefined;
-  if (!row) return null;
-  if (row.last_seen_at < idleCutoff(idleMs, now)) {
-    bestEffort(() => sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash));
-    return null;
-  }
-  const student = {
-    id: row.id,
-    class_section_id: row.class_section_id,
-    class_id: row.class_id,
-    reg_id: row.reg_id,
-    tokenHash,
-  };
-  return { student, lastSeenAt: row.last_seen_at };
+       JOIN sections sec ON sec.id = st.class_section_id`;
+
+/** The stored sessions of these token hashes, by hash: one lookup however many the request carries. */
+function sessionRows(db: Database, hashes: string[]): Map<string, SessionRow> {
+  const rows = (
+    hashes.length === 1
+      ? sql(db, `${SESSION_COLUMNS} WHERE se.token_hash = ?`).all(hashes[0])
+      : sql(db, `${SESSION_COLUMNS} WHERE se.token_hash IN (SELECT value FROM json_each(?))`).all(
+          JSON.stringify(hashes),
+        )
+  ) as SessionRow[];
+  return new Map(rows.map((row) => [row.token_hash, row]));
 }
 
 /**
@@ -184,14 +172,11 @@ export interface CarriedToken {
 const PLAIN_NAME = /^halvern_session(?:_([1-9][0-9]{0,9}))?$/;
 const SECURE_NAME = /^__Host-halvern_session(?:_([1-9][0-9]{0,9}))?$/;
 const TOKEN = /^[A-Za-z0-9_-]{1,64}$/;
-// Six students, their copies and a few tossed ones; a header stuffed with more costs no more lookups.
-const MAX_CARRIED = 24;
-// Browsers send the cookies of longer paths first, so ours (path /) come last: read from the end, so a
-// header stuffed with tossed ones reaches the limit on those and not on ours.
 
 /**
  * Every session cookie value the request carries, duplicates included: a cookie tossed in by a page on
- * another port of the same host (`halvern_session=x; Path=/api`) is sent before ours and must not hide it.
+ * another port of the same host (`halvern_session=x; Path=/api`, or any number of them) must not hide
+ * ours. All are read: the header's size limit (16 kB) bounds them, and they are looked up together.
  */
 export function carriedTokens(request: FastifyRequest): CarriedToken[] {
   const header = request.headers.cookie;
@@ -199,7 +184,7 @@ export function carriedTokens(request: FastifyRequest): CarriedToken[] {
   const pattern = isSecure(request) ? SECURE_NAME : PLAIN_NAME;
   const found: CarriedToken[] = [];
   const seen = new Set<string>();
-  for (const pair of header.split(';').reverse()) {
+  for (const pair of header.split(';')) {
     const at = pair.indexOf('=');
     if (at < 0) continue;
     const name = pair.slice(0, at).trim();
@@ -208,7 +193,6 @@ export function carriedTokens(request: FastifyRequest): CarriedToken[] {
     if (!match || !TOKEN.test(token) || seen.has(token)) continue;
     seen.add(token);
     found.push({ name, token, studentId: match[1] ? Number(match[1]) : null });
-    if (found.length === MAX_CARRIED) break;
   }
   return found;
 }
@@ -226,11 +210,28 @@ export function liveSessions(
   idleMs: number,
   now = Date.now(),
 ): CarriedSession[] {
+  if (carried.length === 0) return [];
+  const hashes = carried.map((cookie) => hashToken(cookie.token));
+  const rows = sessionRows(db, hashes);
   const live: CarriedSession[] = [];
-  for (const cookie of carried) {
-    const found = findSession(db, cookie.token, idleMs, now);
-    if (found && !live.some((s) => s.student.id === found.student.id)) live.push({ ...cookie, ...found });
-  }
+  carried.forEach((cookie, index) => {
+    const tokenHash = hashes[index] ?? '';
+    const row = rows.get(tokenHash);
+    if (!row) return;
+    if (row.last_seen_at < idleCutoff(idleMs, now)) {
+      bestEffort(() => sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash));
+      return;
+    }
+    if (live.some((s) => s.student.id === row.id)) return;
+    const student = {
+      id: row.id,
+      class_section_id: row.class_section_id,
+      class_id: row.class_id,
+      reg_id: row.reg_id,
+      tokenHash,
+    };
+    live.push({ ...cookie, student, lastSeenAt: row.last_seen_at });
+  });
   return live;
 }
 
@@ -293,9 +294,10 @@ export function registerAccess(app: FastifyInstance, settings: Settings): void {
       return [401, 'Please sign in again.'];
     }
     request.student = session.student;
-    // Slide the cookie's own expiry along with the server's idle clock: this student's only.
-    if (touchSession(app.db, session, idleMs, Date.now()))
-      setSessionCookie(reply, request, session.student.id, session.token, settings);
+    // The server's idle clock moves on now and then; the cookie's own expiry with every request, since the
+    // browser counts it from the last reply that set it. This student's only.
+    touchSession(app.db, session, idleMs, Date.now());
+    setSessionCookie(reply, request, session.student.id, session.token, settings);
     return null;
   };
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { devicePruner } from '../devices.js';
-import { WindowCounter } from '../rate.js';
+import { DEVICES, type Allowances } from '../rate.js';
 import { bodySchema, fail, nullableText, ok, shortText, sql, studentBody } from '../http.js';
 import { unknownIdHashes } from '../dummies.js';
 import { hashPassword, verifyPassword } from '../passwords.js';
@@ -22,6 +22,10 @@ import { signInKeys, type Throttle } from '../throttle.js';
 
 const REFUSED = 'Invalid registration id or password.';
 const PASSWORD_MAX = 128;
+const CHANGED = 'Password changed successfully.';
+// How long a session's password change is remembered, so that the same change sent again (a browser
+// resends a request whose connection broke before the reply) is answered as it was the first time.
+export const RESEND_MS = 60_000;
 
 /** The settings dialog's checks, in its order; the server applies them again. */
 export function passwordRuleFailure(
@@ -60,12 +64,17 @@ export async function accountRoutes(
   app: FastifyInstance,
   settings: Settings,
   throttle: Throttle,
+  allowances: Allowances,
 ): Promise<void> {
   const db = app.db;
   const dummyHash = unknownIdHashes(db, settings.scryptN);
   const idleMs = settings.sessionIdleMinutes * 60_000;
   const findByRegId = sql(db, 'SELECT id, password_hash FROM students WHERE reg_id = ?');
   const currentHash = sql(db, 'SELECT password_hash FROM students WHERE id = ?').pluck();
+  const lastChange = sql(
+    db,
+    'SELECT previous_hash, new_hash FROM password_changes WHERE token_hash = ? AND changed_at >= ?',
+  );
 
   /**
    * Opens a session only while `verifiedHash` is still the student's password: a sign-in checked
@@ -85,21 +94,25 @@ export async function accountRoutes(
    * Checks a password under the failure limit: held a little longer after each failure,
    * refused while locked. The verdict counts for the registration id and for the address.
    */
-  async function checkThrottled(
+  async function checkThrottled<T>(
     request: FastifyRequest,
     keys: string[],
-    check: () => Promise<boolean>,
-  ): Promise<{ refused: 'locked'; retryMs: number } | { refused: 'busy' } | { valid: boolean }> {
+    check: () => Promise<T>,
+    valid: (outcome: T) => boolean,
+  ): Promise<{ refused: 'locked'; retryMs: number } | { refused: 'busy' } | { checked: T }> {
     const admission = await throttle.admit(keys);
     if (admission.kind === 'locked') return { refused: 'locked', retryMs: admission.retryMs };
     if (admission.kind === 'busy') return { refused: 'busy' };
     let verdict: boolean | null = null;
     try {
       await pause(admission.delayMs);
+      // Waited too long for a free check (a flood): turned away rather than queued behind it.
+      if (!(await admission.turn())) return { refused: 'busy' };
       // A caller that gave up while queued gets no costly check (nobody would read the answer).
       if (request.raw.socket.destroyed) return { refused: 'busy' };
-      verdict = await check();
-      return { valid: verdict };
+      const checked = await check();
+      verdict = valid(checked);
+      return { checked };
     } finally {
       admission.finish(verdict);
     }
@@ -116,8 +129,11 @@ export async function accountRoutes(
       const keys = signInKeys(regid, request.ip);
       const found = findByRegId.get(regid) as { id: number; password_hash: string } | undefined;
       // An unknown id is checked against a dummy hash so that it takes as long as a wrong password.
-      const outcome = await checkThrottled(request, keys, async () =>
-        verifyPassword(password, found ? found.password_hash : await dummyHash(regid)),
+      const outcome = await checkThrottled(
+        request,
+        keys,
+        async () => verifyPassword(password, found ? found.password_hash : await dummyHash(regid)),
+        (valid) => valid,
       );
       if ('refused' in outcome) {
         if (outcome.refused === 'busy') {
@@ -128,7 +144,7 @@ export async function accountRoutes(
         reply.header('Retry-After', Math.ceil(outcome.retryMs / 1000));
         return fail(`Too many failed sign-in attempts. Try again in ${minutes(outcome.retryMs)}.`);
       }
-      const profile = found && outcome.valid ? findStudentRow(db, found.id) : undefined;
+      const profile = found && outcome.checked ? findStudentRow(db, found.id) : undefined;
       if (!found || !profile) return fail(REFUSED);
       // This student's earlier session in this browser ends; the other students signed in here stay.
       const earlier = sessionsOf(request, profile.id);
@@ -192,8 +208,22 @@ export async function accountRoutes(
       if (rule) return fail(rule);
       const keys = signInKeys(student.reg_id, request.ip);
       const row = findByRegId.get(student.reg_id) as { id: number; password_hash: string };
-      const outcome = await checkThrottled(request, keys, () =>
-        verifyPassword(oldPassword ?? '', row.password_hash),
+      const outcome = await checkThrottled(
+        request,
+        keys,
+        async (): Promise<'right' | 'resent' | 'wrong'> => {
+          if (await verifyPassword(oldPassword ?? '', row.password_hash)) return 'right';
+          // The change this session made a moment ago, sent again word for word: it was carried out.
+          const last = lastChange.get(student.tokenHash, Date.now() - RESEND_MS) as
+            | { previous_hash: string; new_hash: string }
+            | undefined;
+          const resent =
+            last?.new_hash === row.password_hash &&
+            (await verifyPassword(oldPassword ?? '', last.previous_hash)) &&
+            (await verifyPassword(newPassword ?? '', last.new_hash));
+          return resent ? 'resent' : 'wrong';
+        },
+        (checked) => checked !== 'wrong',
       );
       if ('refused' in outcome) {
         return fail(
@@ -202,7 +232,8 @@ export async function accountRoutes(
             : `Too many wrong passwords. Try again in ${minutes(outcome.retryMs)}.`,
         );
       }
-      if (!outcome.valid) return fail('Old password is incorrect.');
+      if (outcome.checked === 'wrong') return fail('Old password is incorrect.');
+      if (outcome.checked === 'resent') return ok(null, CHANGED);
       const newHash = await hashPassword(newPassword ?? '', settings.scryptN);
       // Only if nobody changed it while we were hashing; the student's other sessions end with it.
       const changed = db.transaction(() => {
@@ -215,10 +246,17 @@ export async function accountRoutes(
           student.id,
           student.tokenHash,
         );
+        const now = Date.now();
+        sql(db, 'DELETE FROM password_changes WHERE changed_at < ?').run(now - RESEND_MS);
+        sql(
+          db,
+          `INSERT OR REPLACE INTO password_changes (token_hash, previous_hash, new_hash, changed_at)
+           VALUES (?, ?, ?, ?)`,
+        ).run(student.tokenHash, row.password_hash, newHash, now);
         return true;
       })();
       if (!changed) return fail('Your password was changed meanwhile. Please try again.');
-      return ok(null, 'Password changed successfully.');
+      return ok(null, CHANGED);
     },
   );
 
@@ -277,7 +315,6 @@ export async function accountRoutes(
     ok(sql(db, 'SELECT id, name, color, color_code FROM houses ORDER BY id').all()),
   );
 
-  const anonymousDevices = new WindowCounter(settings.anonymousDevicesPerHour, 60 * 60_000);
   const deviceFields = {
     uid: nullableText(256),
     fcm_token: { type: 'string', minLength: 1, maxLength: 4096 },
@@ -305,7 +342,7 @@ export async function accountRoutes(
       body['student_id'] === undefined || body['student_id'] === null ? null : (request.student?.id ?? null);
     if (studentId === null) {
       // No session vouches for these: one address may add only so many.
-      const taken = anonymousDevices.take(request.ip);
+      const taken = await allowances.take(DEVICES, request.ip);
       if (!taken.ok) {
         reply.header('Retry-After', Math.ceil(taken.retryMs / 1000));
         return reply
