@@ -84,7 +84,7 @@ async function staticFiles(app: FastifyInstance, settings: Settings): Promise<We
     allowedPath: (pathName, _root, request) => pictures.allowed(pathName, request),
     // Personal: never kept by a shared cache, checked again each time it is shown.
     cacheControl: false,
-    setHeaders: (res) => res.setHeader('Cache-Control', 'private, no-cache'),
+    setHeaders: (res) => res.header('Cache-Control', 'private, no-cache'),
   });
 
   if (existsSync(path.join(settings.webRoot, 'index.html'))) {
