@@ -48,7 +48,7 @@ function entry(kind: string, id: unknown, date: unknown, summary: string, detail
     day,
     summary,
     location: SCHOOL_NAME,
-    description: ['Student: ' + who, ...details].filter((line) => line.trim() !== '').join('\n'),
+    description: [who ? 'Student: ' + who : '', ...details].filter((line) => line.trim() !== '').join('\n'),
   };
 }
 
