@@ -204,6 +204,10 @@ describe('FamilyPage', () => {
     expect(heads.map((h) => h.querySelector('h2')?.textContent?.trim())).toEqual(['Aarav Sharma', 'Diya Patel']);
     expect(heads[0]?.style.background).toContain('rgb(59, 130, 246)');
     expect(heads[1]?.style.background).toContain('rgb(107, 114, 128)');
+    // Showing the other child (a tap on their figure) leaves each card where it was.
+    session.roster.set({ shown: DIYA, others: [AARAV] });
+    fixture.detectChanges();
+    expect(Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.child h2')).map((h) => h.textContent?.trim())).toEqual(['Aarav Sharma', 'Diya Patel']);
     session.roster.set({ shown: AARAV, others: [] });
     expect(card('Diya Patel')).toBeNull();
   });

@@ -48,10 +48,12 @@ export class FamilyPage implements OnInit {
 
   readonly states = signal<Readonly<Record<string, CardState>>>({});
   private runs = 0;
+  /** The cards keep the order they first had: showing a child from here does not move their card. */
+  private readonly order: string[] = [];
 
   /** The roster decides the cards: a child signed out meanwhile loses theirs. */
   protected readonly cards = computed(() =>
-    listed(this.session.roster()).map((student) => {
+    this.inOrder(listed(this.session.roster())).map((student) => {
       const head = childHead(student);
       const state = this.states()[head.key];
       return { student, ...head, failed: state?.failed ?? false, rows: figureRows(state?.figures ?? {}) };
@@ -83,6 +85,12 @@ export class FamilyPage implements OnInit {
   async open(student: StudentData, row: FigureRow): Promise<void> {
     await this.session.select(student.id);
     await this.nav.navigateForward(row.path);
+  }
+
+  private inOrder(students: StudentData[]): StudentData[] {
+    for (const s of students) if (!this.order.includes(String(s.id))) this.order.push(String(s.id));
+    const at = (s: StudentData) => this.order.indexOf(String(s.id));
+    return [...students].sort((a, b) => at(a) - at(b));
   }
 
   private loadChildren(): Promise<unknown> {
