@@ -1,4 +1,8 @@
+import fc from 'fast-check';
+import ICAL from 'ical.js';
+import { expectDrawable, hostileRecord } from '../../../testing/properties';
 import { schoolDay } from '../../core/format';
+import { toICalendar } from './ical';
 import { ExportStudent, eventEntry, examEntry, exportStudent, fileName, gather, leftOutText, meetingEntry, upcomingEvents } from './entries';
 
 const AARAV: ExportStudent = { id: '101', name: 'Aarav Sharma', regId: 'HPS1001' };
@@ -91,5 +95,19 @@ describe('screen items as calendar entries', () => {
   it('reads the student from a stored record of any shape', () => {
     expect(exportStudent({ id: 101, sname: ' Aarav Sharma ', reg_id: 'HPS1001', prefix: 'Master' })).toEqual(AARAV);
     expect(exportStudent(null)).toEqual({ id: '', name: '', regId: '' });
+  });
+});
+
+describe('items of any shape', () => {
+  it('give a clean entry or none, and every file of them reads back whole', () => {
+    fc.assert(
+      fc.property(fc.array(hostileRecord, { maxLength: 6 }), (items) => {
+        const made = items.flatMap((item) => [examEntry(item, AARAV), eventEntry(item, AARAV), meetingEntry(item, AARAV)]);
+        expectDrawable(made, 'entries');
+        const { entries } = gather(made);
+        const read = new ICAL.Component(ICAL.parse(toICalendar(entries, new Date()))).getAllSubcomponents('vevent');
+        expect(read.map((v) => String(v.getFirstPropertyValue('uid')))).toEqual(entries.map((e) => e.uid));
+      }),
+    );
   });
 });

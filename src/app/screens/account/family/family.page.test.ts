@@ -184,6 +184,27 @@ describe('FamilyPage', () => {
     expect(card('Aarav Sharma')?.figures).toEqual(AARAV_FIGURES);
   });
 
+  it('pull-to-refresh asks for every child again under the refresher alone, and ends it once all are in', async () => {
+    const { start, page, answer, held, card, constants } = setup();
+    start();
+    await flush();
+    answer('101');
+    answer('102');
+    await flush();
+    const complete = vi.fn(async () => undefined);
+    const refreshed = page.refresh({ target: { complete } } as unknown as Event);
+    await flush();
+    expect(held.map((h) => h.child)).toEqual([...Array(6).fill('101'), ...Array(6).fill('102')]);
+    expect(card('Aarav Sharma')?.figures.every((f) => f?.includes('…'))).toBe(true);
+    expect(complete).not.toHaveBeenCalled();
+    answer('102');
+    answer('101');
+    await refreshed;
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(card('Aarav Sharma')?.figures).toEqual(AARAV_FIGURES);
+    expect(constants.shown).toBe(1);
+  });
+
   it("a tap on a figure shows that child and opens the figure's screen over this one", async () => {
     const { start, answer, card, session, nav } = setup();
     start();

@@ -1,4 +1,6 @@
-import { attendanceFigure, examFigure, feesFigure, figureRows, homeworkFigure, meetingFigure } from './family.view';
+import fc from 'fast-check';
+import { expectText, hostileReply } from '../../../../testing/properties';
+import { attendanceFigure, examFigure, feesFigure, figureRows, homeworkFigure, meetingFigure, unreadFigure } from './family.view';
 
 const JAN_2027 = new Date(2027, 0, 20);
 
@@ -29,5 +31,19 @@ describe('a child card figures, each read as its own screen reads its reply', ()
       ['None scheduled', '', '/exams', false], ['PTM', '', '/meetings', false], ['No record', '', '/attendances', false],
     ]);
     expect(figureRows({ fees: 1234.5, unread: 0 }).slice(1, 3).map((r) => r.value)).toEqual(['0', '₹ 1,234.5']);
+  });
+});
+
+describe('figures from any reply', () => {
+  it('draw as clean texts, whatever each operation sent', () => {
+    fc.assert(
+      fc.property(hostileReply, hostileReply, hostileReply, hostileReply, hostileReply, hostileReply, (hw, unread, fees, exam, meeting, attendance) => {
+        const rows = figureRows({
+          homework: homeworkFigure(hw), unread: unreadFigure(unread), fees: feesFigure(fees),
+          exam: examFigure(exam), meeting: meetingFigure(meeting), attendance: attendanceFigure(attendance, JAN_2027),
+        });
+        for (const row of rows) for (const shown of [row.value, row.sub]) expectText(shown, row.key);
+      }),
+    );
   });
 });
