@@ -144,6 +144,14 @@ export class App {
     return this.until('the toasts', () => this.call<string[]>('toasts'), []);
   }
 
+  /** Waits for the calendar file the last tap handed over (downloaded or shared) and takes it. */
+  async calendarFile(): Promise<{ name: string; text: string; via: string }> {
+    const taken: { name: string; text: string; via: string }[] = [];
+    await this.until('a calendar file handed over', async () => (taken.push(...(await this.call<typeof taken>('calendarFiles'))), taken.length), (n) => n > 0);
+    if (taken.length !== 1) throw new Error(`${this.engine}: ${taken.length} calendar files handed over for one tap`);
+    return taken[0] as { name: string; text: string; via: string };
+  }
+
   stored(): Promise<string[]> {
     return this.call<string[]>('stored');
   }

@@ -58,6 +58,29 @@
 
   const frame = () => new Promise((done) => requestAnimationFrame(() => done()));
 
+  // The calendar files the app hands over: a download's file read back from its address as the link is followed,
+  // or the file given to the browser's share, which stands in here for the system's share sheet.
+  // The page's content policy lets no script fetch a blob: address, so each one made is kept with its blob.
+  const calendarFiles = [];
+  const blobs = new Map();
+  const createObjectURL = URL.createObjectURL.bind(URL);
+  URL.createObjectURL = (object) => {
+    const address = createObjectURL(object);
+    if (object instanceof Blob) blobs.set(address, object);
+    return address;
+  };
+  document.addEventListener('click', (event) => {
+    const link = event.target instanceof Element ? event.target.closest('a[download]') : null;
+    const blob = link ? blobs.get(link.href) : undefined;
+    if (!link || !blob) return;
+    calendarFiles.push(blob.text().then((text) => ({ name: link.download, text, via: 'download' })));
+  }, true);
+  if (typeof navigator.share === 'function') {
+    navigator.share = async (data) => {
+      for (const file of data?.files ?? []) calendarFiles.push(file.text().then((text) => ({ name: file.name, text, via: 'share' })));
+    };
+  }
+
   window.halvernWalk = {
     errors: () => errors.splice(0),
     // The texts of the shown matches (containing `text`), or of the first `inner` element of each.
@@ -107,6 +130,8 @@
       return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
     },
     stored: () => Object.keys(localStorage),
+    // The calendar files handed over since last asked.
+    calendarFiles: () => Promise.all(calendarFiles.splice(0)),
     // What a piece of shown markup holds: its elements, event-handler attributes and link targets.
     markup(selector) {
       const el = matches(selector)[0];

@@ -1,3 +1,4 @@
+import ICAL from 'ical.js';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -14,6 +15,7 @@ import { FIXTURE, Stage, TIME_ZONE } from './stage';
 const SHOTS = 'test-results/engines';
 
 const STUDENT = { rich: 'HPS1001', sparse: 'HPS1002', long: 'HPS1003' } as const;
+const LONG_NAME = 'Venkata Subrahmanya Lakshminarasimha Chandrasekhara Ramanujan Iyengar';
 
 async function signIn(app: App, regId: string): Promise<void> {
   await app.open('/login');
@@ -71,6 +73,34 @@ const monthTitle = (offset: number): string => {
   const first = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + offset, 15));
   return new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric', timeZone: TIME_ZONE }).format(first);
 };
+
+/** A calendar file's entries as a well-kept reader reads them: summary, place, description and day. */
+function calendarEntries(text: string): { summary: string; location: string; description: string; day: string; allDay: boolean }[] {
+  return new ICAL.Component(ICAL.parse(text)).getAllSubcomponents('vevent').map((v) => {
+    const event = new ICAL.Event(v);
+    return { summary: event.summary, location: event.location, description: event.description, day: event.startDate.toString(), allDay: event.startDate.isDate };
+  });
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** "2027-01-05" as the screens show a day: "Jan 05, 2027". */
+const shownDay = (day: string): string => `${MONTHS[Number(day.slice(5, 7)) - 1]} ${day.slice(8, 10)}, ${day.slice(0, 4)}`;
+const SHOWN_DAY = /^[A-Z][a-z]{2} \d{2}, \d{4}$/;
+
+/** Taps what exports, takes the file handed over and checks what every file holds; gives its entries. */
+async function exported(app: App, selector: string, text: string | undefined, name: string): Promise<ReturnType<typeof calendarEntries>> {
+  await app.tap(selector, text);
+  const file = await app.calendarFile();
+  expect(file.name).toBe(name);
+  expect(file.text.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
+  for (const line of file.text.split('\r\n')) expect(Buffer.byteLength(line, 'utf8')).toBeLessThanOrEqual(75);
+  const entries = calendarEntries(file.text);
+  for (const e of entries) {
+    expect([e.allDay, e.location]).toEqual([true, 'Halvern Public School']);
+    expect(e.description).toContain('Student: Aarav Sharma (HPS1001)');
+  }
+  return entries;
+}
 
 export interface Walk {
   name: string;
@@ -247,6 +277,74 @@ export const WALKS: Walk[] = [
       await app.tap('app-messages .message-card', last);
       await app.onScreen('app-message-detail');
       await app.expectText('app-message-detail h1.title', last);
+    },
+  },
+  {
+    name: "exams, events and meetings go into the phone's calendar from each screen and the side menu, each on the day shown",
+    async run(app) {
+      await signIn(app, STUDENT.rich);
+      await openCard(app, 'Exams', 'app-exams');
+      const examDays = (await app.texts('app-exams .exam-card .detail')).filter((t) => SHOWN_DAY.test(t));
+      const exams = await exported(app, 'app-exams app-calendar-button.whole button', undefined, 'halvern-aarav-sharma-exams.ics');
+      expect(exams.map((e) => shownDay(e.day))).toEqual(examDays);
+      await app.expectToast('1 entry without a date was left out');
+      const [first] = await exported(app, 'app-exams .exam-card app-calendar-button button', undefined, 'halvern-aarav-sharma-exam.ics');
+      expect(first).toEqual(exams[0]);
+      await goBack(app, 'app-exams');
+
+      await openCard(app, 'Calendar', 'app-calendar');
+      const [eventName] = await app.texts('app-calendar .card.event h3');
+      const [one] = await exported(app, 'app-calendar .card.event app-calendar-button button', undefined, 'halvern-aarav-sharma-event.ics');
+      expect(one?.summary).toBe(eventName);
+      expect(shownDay(one?.day ?? '')).toMatch(SHOWN_DAY);
+      const events = await exported(app, 'app-calendar app-calendar-button.whole button', undefined, 'halvern-aarav-sharma-events.ics');
+      const today = new Intl.DateTimeFormat('sv', { timeZone: TIME_ZONE }).format(new Date());
+      expect(events.length).toBeGreaterThan(0);
+      for (const e of events) expect(e.day >= today).toBe(true);
+      await goBack(app, 'app-calendar');
+
+      await openCard(app, 'Meetings', 'app-meetings');
+      const meetings = await exported(app, 'app-meetings app-calendar-button.whole button', undefined, 'halvern-aarav-sharma-meetings.ics');
+      const shown = (await app.texts('app-meetings .meeting h3')).slice(0, meetings.length);
+      expect(meetings.map((m) => m.summary)).toEqual(shown);
+      await goBack(app, 'app-meetings');
+
+      await app.tap('app-dashboard ion-menu-button');
+      const upcoming = await exported(app, 'ion-menu ion-button.menu-calendar', undefined, 'halvern-aarav-sharma-upcoming.ics');
+      expect(upcoming).toEqual([...exams, ...events, ...meetings]);
+    },
+  },
+  {
+    name: 'with two children signed in, the family overview shows a card for each and a figure opens that child\'s screen',
+    async run(app) {
+      await signIn(app, STUDENT.rich);
+      await app.tap('app-dashboard ion-menu-button');
+      await app.tap('ion-menu .add-student');
+      await app.onScreen('app-login');
+      await app.fill('ion-input[name="regid"]', STUDENT.long);
+      await app.fill('ion-input[name="password"]', DEMO_PASSWORD);
+      await app.tap('app-login ion-button', 'Login');
+      await app.onScreen('app-dashboard');
+      await app.expectText('app-dashboard .name', `Master ${LONG_NAME}`);
+
+      await app.tap('app-dashboard ion-menu-button');
+      await app.tap('ion-menu .family-entry', 'Family overview');
+      await app.onScreen('app-family');
+      await app.expectTexts('app-family .child h2', [LONG_NAME, 'Aarav Sharma']);
+      const aarav = 'app-family .child[aria-label="Aarav Sharma"]';
+      const other = `app-family .child[aria-label="${LONG_NAME}"]`;
+      // Each card its own child's: their next exams are in other subjects.
+      await app.expectText(`${other} [data-figure="exam"] .value`, 'Chemistry');
+      await app.expectText(`${aarav} [data-figure="exam"] .value`, 'Mathematics');
+      await app.expectText(`${aarav} [data-figure="fees"] .value`, /^₹ [\d,]+$/);
+      await app.expectText(`${other} [data-figure="fees"] .value`, /^₹ [\d,]+$/);
+      const [due] = await app.texts(`${aarav} [data-figure="fees"] .value`);
+
+      await app.tap(`${aarav} [data-figure="fees"]`);
+      await app.onScreen('app-fees');
+      await app.sees('app-fees', due ?? '');
+      await goBack(app, 'app-fees', 'app-family');
+      await app.expectTexts('app-family .child h2', [LONG_NAME, 'Aarav Sharma']);
     },
   },
   {

@@ -61,6 +61,11 @@ export const SCREENS: Screen[] = [
   { path: '/feedbacks', selector: 'app-feedbacks', asks: ['feedback'] },
   { path: '/meetings', selector: 'app-meetings', asks: ['meetings'] },
   { path: '/transports', selector: 'app-transports', asks: ['transport'] },
+  {
+    path: '/family',
+    selector: 'app-family',
+    asks: ['dailyhwtoday', 'broadcastunreadcount', 'feedetail', 'upcomingexam', 'meetings', 'studentattendance'],
+  },
   { path: '/settings', selector: 'app-settings', asks: [] },
   { path: '/about', selector: 'app-about', asks: [] },
   { path: '/terms', selector: 'app-terms', asks: [] },

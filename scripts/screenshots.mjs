@@ -51,6 +51,8 @@ const SCREENS = [
   // A guardian with two children: the second signed in from the menu, both listed there.
   { title: 'Sign-in: adding a student', open: addStudentFromMenu },
   { title: 'Side menu: two students', open: signInSecondAndOpenMenu },
+  // Headed by the family overview once two are signed in: one card per child.
+  { title: 'Family overview', open: openFamily },
 ].map((screen, i) => ({ ...screen, file: `${String(i + 1).padStart(2, '0')}-${slug(screen.title)}.png` }));
 
 function slug(title) {
@@ -147,6 +149,15 @@ async function signInSecondAndOpenMenu(page) {
   await page.locator('app-dashboard .name', { hasText: 'Diya' }).waitFor({ state: 'visible', timeout: 15_000 });
   await settle(page);
   await openMenu(page);
+}
+
+async function openFamily(page) {
+  await page.locator('ion-menu .family-entry').click();
+  await page.locator('app-family .child .figure:not(.waiting)').first().waitFor({ state: 'visible', timeout: 10_000 });
+  await page.locator('ion-menu').evaluate((menu) => new Promise((done) => {
+    if (!menu.classList.contains('show-menu')) done(undefined);
+    menu.addEventListener('ionDidClose', () => done(undefined), { once: true });
+  }));
 }
 
 async function openFirstHomework(page) {

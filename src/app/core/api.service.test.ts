@@ -163,6 +163,31 @@ describe('replies for a student no longer shown', () => {
     expect(await outcome(call, before, after, answer)).toBe(expected);
   });
 
+  it.each([
+    ["another child's reply, asked on their behalf", (a: ApiService) => a.onBehalfOf(2, (api) => api.feedback(2)), 1, 1, answered, 'reply'],
+    ["another child's failure, asked on their behalf", (a: ApiService) => a.onBehalfOf(2, (api) => api.feedback(2)), 1, 1, failed, 'failure'],
+    ["a child's section reply on their behalf, after a switch away", (a: ApiService) => a.onBehalfOf(2, (api) => api.meetings(8)), 2, 1, answered, 'reply'],
+    ['a request after the call on behalf, dropped as any other', (a: ApiService) => (a.onBehalfOf(2, () => null), a.feedback(1)), 1, 2, answered, 'nothing'],
+  ] as const)('%s: the caller gets %s', async (_name, call, before, after, answer, expected) => {
+    expect(await outcome(call, before, after, answer)).toBe(expected);
+  });
+
+  it("on a child's behalf, a 401 ends that child's session, whoever is shown", async () => {
+    const { api, http } = setup();
+    const heard: unknown[] = [];
+    api.sessionEnded.subscribe((m) => heard.push(m));
+    show(1);
+    void api.onBehalfOf(2, (a) => [a.attendance(2), a.meetings(8)]);
+    const sent = http.match(() => true);
+    expect(sent.map((r) => r.request.body)).toEqual([{ student_id: 2 }, { class_section_id: 8 }]);
+    for (const r of sent) r.flush({ msg: 'Gone.' }, { status: 401, statusText: 'No' });
+    await flush();
+    expect(heard).toEqual([
+      { message: 'Gone.', studentId: 2 },
+      { message: 'Gone.', studentId: 2 },
+    ]);
+  });
+
   it("tells the shell whose session ended, even when that student's reply is dropped", async () => {
     const { api, http } = setup();
     const heard: unknown[] = [];

@@ -176,10 +176,28 @@ export class ApiService {
     }
   }
 
+  /**
+   * Runs `ask`, whose requests are for this signed-in student whoever is shown (a screen of all the family's
+   * children): each goes with that student's session, a 401 ends that student's, and its reply is never
+   * dropped for another student being shown. The requests are made within the call itself.
+   */
+  onBehalfOf<T>(student: Id, ask: (api: ApiService) => T): T {
+    const before = this.behalf;
+    this.behalf = { student };
+    try {
+      return ask(this);
+    } finally {
+      this.behalf = before;
+    }
+  }
+
   private readonly early = new Map<string, Promise<ApiResponse<unknown>>>();
   private asking = false;
+  private behalf: { student: Id } | null = null;
 
   private post<T>(path: string, body: object): Promise<ApiResponse<T>> {
+    // Its caller keeps each reply to its own student: nothing to drop, and a 401 is that student's.
+    if (this.behalf) return this.send<T>(path, body, this.behalf.student);
     // Keyed only while something is asked ahead or kept, so a request on its own pays nothing for it.
     const key = this.asking || this.early.size > 0 ? path + JSON.stringify(body) : '';
     if (this.asking) return this.askAhead<T>(key, path, body);
@@ -216,9 +234,9 @@ export class ApiService {
     return reply;
   }
 
-  private send<T>(path: string, body: object): Promise<ApiResponse<T>> {
+  private send<T>(path: string, body: object, behalf?: Id): Promise<ApiResponse<T>> {
     // Whose session a 401 ends: the student shown when it was sent, not when it is answered.
-    const student = SESSIONLESS.has(path) ? undefined : studentOf(body);
+    const student = SESSIONLESS.has(path) ? undefined : (behalf ?? studentOf(body));
     return firstValueFrom(
       this.http.post<unknown>(this.baseUrl + path, body).pipe(
         timeLimit(environment.requestTimeoutMs),

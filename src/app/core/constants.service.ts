@@ -81,7 +81,12 @@ export class ConstantsService {
 
   /** A code in another CSS form is read as six digits first; one that cannot be read gives the default. */
   static getHouseGradient(): string {
-    const code = ConstantsService.getHouseColorCode();
+    return ConstantsService.houseGradientOf(ConstantsService.getHouseColorCode());
+  }
+
+  /** Any student's house gradient by the same rule, from their colour code. */
+  static houseGradientOf(houseColorCode: unknown): string {
+    const code = text(houseColorCode) || ConstantsService.DEFAULT_HOUSE_COLOR;
     const color = code === ConstantsService.DEFAULT_HOUSE_COLOR ? null : sixDigitColor(code);
     return color ? gradient(color, ConstantsService.darkenColor(color, 30)) : ConstantsService.DEFAULT_HOUSE_GRADIENT;
   }

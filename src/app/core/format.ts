@@ -39,6 +39,27 @@ export function parseServerDate(value: unknown): Date | null {
   return null;
 }
 
+/** A calendar day as the school wrote it: year, month 1-12, day 1-31. */
+export interface SchoolDay {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/**
+ * The school's own calendar day of a server date: the date as written, whatever the phone's time zone (a zone
+ * on a date-time says where the school is, not which day it is there). Unreadable, as `parseServerDate` has it,
+ * gives null.
+ */
+export function schoolDay(value: unknown): SchoolDay | null {
+  const date = parseServerDate(value);
+  if (!date) return null;
+  const written = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(value.trim()) : null;
+  // A written day that does not exist ("2026-02-31T10:00Z") is no day, though the platform rolls it over.
+  if (written) return validLocal(+written[1], +written[2], +written[3]) ? { year: +written[1], month: +written[2], day: +written[3] } : null;
+  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+}
+
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const pad = (n: number, size: number) => String(n).padStart(size, '0');

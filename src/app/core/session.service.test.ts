@@ -173,6 +173,16 @@ describe('several students on one device', () => {
     expect((await store.readStudent())?.id).toBe(1);
   });
 
+  it('a selection (from the family overview) shows the student as a switch does but opens no screen', async () => {
+    const { store, session, nav } = await twoSignedIn();
+    nav.navigateRoot.mockClear();
+    expect(await session.select(1)).toBe(true);
+    expect(stored(store)).toEqual({ shown: 1, others: [2] });
+    expect(ConstantsService.studentBasicData?.reg_id).toBe('HPS1001');
+    expect(await session.select(1)).toBe(false);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
   it('a switch takes away the indicators of the replies it drops', async () => {
     const { session } = await twoSignedIn();
     const indicators = new FakeConstants();

@@ -66,11 +66,20 @@ export class SessionService {
 
   /** Shows another signed-in student: their dashboard, in their colours; every screen after is theirs. */
   async switchTo(id: StudentData['id']): Promise<void> {
+    if (await this.select(id)) await this.showDashboard();
+  }
+
+  /**
+   * Makes a signed-in student the one shown without opening a screen (the caller opens the one it means);
+   * false when nothing changed. The replies awaited for the student shown before are dropped, with their indicators.
+   */
+  async select(id: StudentData['id']): Promise<boolean> {
     const before = await this.readRoster();
     const after = switchTo(before, id);
-    if (after === before) return;
+    if (after === before) return false;
     await this.write(before, after);
-    await this.showDashboard();
+    dismissIndicators();
+    return true;
   }
 
   /**

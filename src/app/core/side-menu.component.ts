@@ -1,5 +1,7 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, Injector, computed, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -12,30 +14,32 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import {
-  alertCircleOutline, bookOutline, busOutline, calendarOutline, cardOutline, chatbubbleOutline, chatbubblesOutline,
-  checkmarkCircle, documentTextOutline, homeOutline, informationCircleOutline, libraryOutline, logOutOutline,
-  notificationsOutline, peopleOutline, personAddOutline, personCircleOutline, settingsOutline, todayOutline,
+  alertCircleOutline, bookOutline, busOutline, calendarNumberOutline, calendarOutline, cardOutline, chatbubbleOutline,
+  chatbubblesOutline, checkmarkCircle, documentTextOutline, homeOutline, informationCircleOutline, libraryOutline,
+  logOutOutline, notificationsOutline, peopleCircleOutline, peopleOutline, personAddOutline, personCircleOutline,
+  settingsOutline, todayOutline,
 } from 'ionicons/icons';
 import { Ahead } from './ahead';
 import { ApiService } from './api.service';
 import { ConstantsService } from './constants.service';
 import { SIDE_MENU, SideMenuEntry } from './menu';
 import { SessionService } from './session.service';
-import { StudentEntry, canAddStudent, studentEntries } from './side-menu.view';
+import { StudentEntry, canAddStudent, showsFamily, studentEntries } from './side-menu.view';
 import { text } from './text';
 import { iconRefs } from '../shared/ui/icon-set';
 
 // The entries' icons, drawn from the sprite (shared/ui/icons) in the items' start slot, styled in the stylesheet.
 const ICONS = iconRefs({
-  alertCircleOutline, bookOutline, busOutline, calendarOutline, cardOutline, chatbubbleOutline, chatbubblesOutline,
-  checkmarkCircle, documentTextOutline, homeOutline, informationCircleOutline, libraryOutline, logOutOutline,
-  notificationsOutline, peopleOutline, personAddOutline, personCircleOutline, settingsOutline, todayOutline,
+  alertCircleOutline, bookOutline, busOutline, calendarNumberOutline, calendarOutline, cardOutline, chatbubbleOutline,
+  chatbubblesOutline, checkmarkCircle, documentTextOutline, homeOutline, informationCircleOutline, libraryOutline,
+  logOutOutline, notificationsOutline, peopleCircleOutline, peopleOutline, personAddOutline, personCircleOutline,
+  settingsOutline, todayOutline,
 });
 
 @Component({
   selector: 'app-side-menu',
   imports: [
-    IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle, IonTitle, IonToolbar,
+    IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle, IonTitle, IonToolbar,
   ],
   templateUrl: './side-menu.component.html',
   styleUrl: './side-menu.component.scss',
@@ -48,6 +52,7 @@ export class SideMenuComponent {
   private readonly router = inject(Router);
   protected readonly ahead = inject(Ahead);
   private readonly pictureBase = inject(ApiService).profilePicUrl;
+  private readonly injector = inject(Injector);
 
   protected readonly entries = SIDE_MENU;
   protected readonly icons = ICONS;
@@ -57,6 +62,7 @@ export class SideMenuComponent {
   protected readonly currentPath = signal('');
   protected readonly students = computed(() => studentEntries(this.session.roster(), this.pictureBase));
   protected readonly canAdd = computed(() => canAddStudent(this.session.roster()));
+  protected readonly family = computed(() => showsFamily(this.session.roster()));
   /** Pictures that would not load: those students show their initial instead. */
   protected readonly brokenPictures = signal<ReadonlySet<string>>(new Set());
 
@@ -100,6 +106,18 @@ export class SideMenuComponent {
   protected open(entry: SideMenuEntry): void {
     if (entry.root) void this.nav.navigateRoot(entry.path);
     else void this.nav.navigateForward(entry.path);
+  }
+
+  protected async openFamily(): Promise<void> {
+    await this.menu.close().catch(() => false);
+    await this.nav.navigateRoot('/family');
+  }
+
+  /** Everything upcoming for the student shown; its code is fetched on first use. */
+  protected async exportUpcoming(): Promise<void> {
+    await this.menu.close().catch(() => false);
+    const { CalendarExport } = await import('../shared/calendar-export/calendar-export.service');
+    await this.injector.get(CalendarExport).exportUpcoming();
   }
 
   protected async logOut(): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StudentData } from './models';
-import { canAddStudent, studentEntries, studentEntry } from './side-menu.view';
+import { canAddStudent, showsFamily, studentEntries, studentEntry } from './side-menu.view';
 
 const AARAV: StudentData = {
   id: 101, reg_id: 'HPS1001', prefix: 'Master', sname: 'Aarav Sharma', pic: 'HPS1001.png', house_color_code: '#3b82f6',
@@ -28,5 +28,9 @@ describe("the side menu's students", () => {
     expect(entries.map((e) => [e.key, e.shown])).toEqual([['101', true], ['2', false], ['3', false]]);
     expect(canAddStudent({ shown: AARAV, others })).toBe(true);
     expect(canAddStudent({ shown: AARAV, others: [2, 3, 4, 5, 6].map((id) => ({ id })) })).toBe(false);
+  });
+
+  it('is headed by the family overview from two students on', () => {
+    expect([showsFamily({ shown: AARAV, others: [] }), showsFamily({ shown: AARAV, others: [{ id: 2 }] })]).toEqual([false, true]);
   });
 });

@@ -42,3 +42,6 @@ export function studentEntries(roster: Roster, pictureBase: string): StudentEntr
 
 /** "Add a student" is offered while fewer than the most are signed in. */
 export const canAddStudent = (roster: Roster): boolean => rosterSize(roster) < MAX_STUDENTS;
+
+/** The family overview heads the list once two or more students are signed in. */
+export const showsFamily = (roster: Roster): boolean => rosterSize(roster) >= 2;

@@ -14,6 +14,7 @@ export const ACCOUNT_ROUTES: Routes = [
   ...guarded([
     { path: 'dashboard', loadComponent: () => import('./dashboard/dashboard.page').then((m) => m.DashboardPage) },
     { path: 'profile', loadComponent: () => import('./profile/profile.page').then((m) => m.ProfilePage) },
+    { path: 'family', loadComponent: () => import('./family/family.page').then((m) => m.FamilyPage) },
     { path: 'settings', loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage) },
   ]),
 ];

@@ -11,6 +11,9 @@ import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { list } from '../../../core/text';
+import { CalendarButtonComponent } from '../../../shared/calendar-export/calendar-button/calendar-button.component';
+import { CalendarExport } from '../../../shared/calendar-export/calendar-export.service';
+import { eventEntry, today, upcomingEvents } from '../../../shared/calendar-export/entries';
 import { iconRefs } from '../../../shared/ui/icon-set';
 import { MonthCalendarComponent } from '../../../shared/ui/month-calendar/month-calendar.component';
 import { CalendarEventEntry, eventCard, getUpcomingEventsCount, toCalendarEvents } from './calendar.view';
@@ -20,7 +23,7 @@ const ICONS = iconRefs({ calendarOutline, todayOutline });
 
 @Component({
   selector: 'app-calendar',
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar, MonthCalendarComponent],
+  imports: [CalendarButtonComponent, IonButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar, MonthCalendarComponent],
   templateUrl: './calendar.page.html',
   styleUrl: './calendar.page.scss',
 })
@@ -29,6 +32,7 @@ export class CalendarPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly constants = inject(ConstantsService);
   private readonly store = inject(KeyValueStore);
+  private readonly calendarExport = inject(CalendarExport);
 
   readonly calendarEvents = signal<CalendarEventEntry[]>([]);
   readonly calendar = signal<{ mode: 'month'; currentDate: Date }>({ mode: 'month', currentDate: new Date() });
@@ -52,6 +56,16 @@ export class CalendarPage implements OnInit {
       void this.constants.presentToast('Unable to fetch calendar events.');
       this.calendarEvents.set([]);
     }
+  }
+
+  addToCalendar(index: number): void {
+    const event = this.calendarEvents()[index];
+    if (event) void this.calendarExport.export('event', (student) => [eventEntry(event, student)]);
+  }
+
+  /** The list shows past events too: the file takes those from today on. */
+  addAllToCalendar(): void {
+    void this.calendarExport.export('events', (student) => upcomingEvents(this.calendarEvents(), student, today()));
   }
 
   /** A new date every time, so the control returns to the present month even from there. */

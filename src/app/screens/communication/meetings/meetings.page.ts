@@ -8,10 +8,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { calendarOutline, checkmarkCircleOutline, peopleOutline, timeOutline } from 'ionicons/icons';
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
-import { formatDay } from '../../../core/format';
+import { formatDay, schoolDay } from '../../../core/format';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
 import { text } from '../../../core/text';
+import { CalendarButtonComponent } from '../../../shared/calendar-export/calendar-button/calendar-button.component';
+import { CalendarExport } from '../../../shared/calendar-export/calendar-export.service';
+import { meetingEntry } from '../../../shared/calendar-export/entries';
 import { iconRefs } from '../../../shared/ui/icon-set';
 import { HISTORY_GRADIENT, MeetingEntry, UPCOMING_GRADIENT, meetingLists, meetingSections } from './meetings.view';
 
@@ -20,7 +23,7 @@ const ICONS = iconRefs({ calendarOutline, checkmarkCircleOutline, peopleOutline,
 
 @Component({
   selector: 'app-meetings',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [CalendarButtonComponent, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
   templateUrl: './meetings.page.html',
   styleUrl: './meetings.page.scss',
 })
@@ -29,6 +32,7 @@ export class MeetingsPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly constants = inject(ConstantsService);
   private readonly store = inject(KeyValueStore);
+  private readonly calendarExport = inject(CalendarExport);
 
   readonly newmeetingsData = signal<MeetingEntry[] | null>(null);
   readonly meetingsData = signal<MeetingEntry[] | null>(null);
@@ -38,11 +42,20 @@ export class MeetingsPage implements OnInit {
 
   protected readonly text = text;
   protected readonly formatDay = formatDay;
+  protected readonly schoolDay = schoolDay;
   protected readonly upcomingGradient = UPCOMING_GRADIENT;
   protected readonly historyGradient = HISTORY_GRADIENT;
 
   ngOnInit(): void {
     void this.getMeetings();
+  }
+
+  addToCalendar(meeting: MeetingEntry): void {
+    void this.calendarExport.export('meeting', (student) => [meetingEntry(meeting, student)]);
+  }
+
+  addAllToCalendar(): void {
+    void this.calendarExport.export('meetings', (student) => (this.newmeetingsData() ?? []).map((m) => meetingEntry(m, student)));
   }
 
   /** Meetings belong to the class section: the request names the section, not the student. */

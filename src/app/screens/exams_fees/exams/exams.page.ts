@@ -13,10 +13,13 @@ import {
 } from 'ionicons/icons';
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
-import { formatDay, formatPercentage } from '../../../core/format';
+import { formatDay, formatPercentage, schoolDay } from '../../../core/format';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { showIndicator } from '../../../core/load';
 import { flag, numberText, record, records, text } from '../../../core/text';
+import { CalendarButtonComponent } from '../../../shared/calendar-export/calendar-button/calendar-button.component';
+import { CalendarExport } from '../../../shared/calendar-export/calendar-export.service';
+import { examEntry } from '../../../shared/calendar-export/entries';
 import { iconRefs } from '../../../shared/ui/icon-set';
 import { TabBarComponent } from '../../../shared/ui/tab-bar/tab-bar.component';
 import {
@@ -38,7 +41,7 @@ type Reply = { status?: unknown; msg?: unknown; data?: unknown };
 @Component({
   selector: 'app-exams',
   imports: [
-    IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, TabBarComponent,
+    CalendarButtonComponent, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, TabBarComponent,
   ],
   templateUrl: './exams.page.html',
   styleUrl: './exams.page.scss',
@@ -48,6 +51,7 @@ export class ExamsPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly constants = inject(ConstantsService);
   private readonly store = inject(KeyValueStore);
+  private readonly calendarExport = inject(CalendarExport);
 
   readonly selectedTab = signal<ExamTab>('upcoming');
   readonly upcomingExams = signal<ExamEntry[]>([]);
@@ -65,7 +69,7 @@ export class ExamsPage implements OnInit {
   protected readonly view = {
     formatDay, formatPercentage, examHeading, examTitleOf, subjectNameOf, teacherNameOf, maxMarksLine, hasResult,
     getMarks, getSubjectIcon, getSubjectGradient, getPercentageClass, getRatingLabel, classLine, subjectsOf,
-    flag, filterIsSet, text, numberText,
+    flag, filterIsSet, text, numberText, schoolDay,
   };
   protected readonly ratingLines = RATING_LINES;
   protected readonly tabs = EXAM_TAB_LABELS;
@@ -96,6 +100,14 @@ export class ExamsPage implements OnInit {
       dismiss();
       void this.constants.presentToast('Unable to fetch exam data. Check your internet connection.');
     });
+  }
+
+  addToCalendar(exam: ExamEntry): void {
+    void this.calendarExport.export('exam', (student) => [examEntry(exam, student)]);
+  }
+
+  addAllToCalendar(): void {
+    void this.calendarExport.export('exams', (student) => this.upcomingExams().map((exam) => examEntry(exam, student)));
   }
 
   selectTab(value: unknown): void {
