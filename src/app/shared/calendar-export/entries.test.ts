@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import ICAL from 'ical.js';
 import { expectDrawable, hostileRecord } from '../../../testing/properties';
 import { schoolDay } from '../../core/format';

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import ICAL from 'ical.js';
 import { CalendarEntry, LINE_OCTETS, escapeText, foldLine, toICalendar } from './ical';
 

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { expectText, hostileReply } from '../../../../testing/properties';
 import { attendanceFigure, examFigure, feesFigure, figureRows, homeworkFigure, meetingFigure, unreadFigure } from './family.view';
 
