@@ -270,7 +270,7 @@ export function defineWalks(name: EngineName, launch: Launch): void {
     let engine: Engine;
 
     beforeAll(async () => {
-      stage = await Stage.start({ webkit: 0, firefox: 1, chromium: 2 }[name]);
+      stage = await Stage.start(name);
       engine = await launch({ TZ: TIME_ZONE });
     }, 90_000);
 
