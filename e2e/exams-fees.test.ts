@@ -78,9 +78,10 @@ test('each exams tab starts at its top, whatever the last one was scrolled to', 
   await settled(page);
   const exams = page.locator('app-exams');
   await expect(exams.locator('.exam-card')).toHaveCount(5);
-  await exams.locator('.exam-card').last().scrollIntoViewIfNeeded();
   const scrolled = () => exams.locator('ion-content').evaluate((c) => c.shadowRoot?.querySelector('.inner-scroll')?.scrollTop);
-  expect(await scrolled()).toBeGreaterThan(0);
+  await exams.locator('.exam-card').first().hover();
+  await page.mouse.wheel(0, 400);
+  await expect.poll(scrolled).toBeGreaterThan(0);
 
   await exams.locator('[role="tab"][data-value="results"]').click();
   await expect(exams.locator('.chip').first()).toBeVisible();
