@@ -10,12 +10,6 @@ const GARBLED_REPLY = /^Could not parse script result/;
 
 export const DEMO_PASSWORD = process.env['HALVERN_DEMO_PASSWORD'] ?? 'halvern2026';
 
-/** Chromium alone reports the content policy refusing the image in the sanitiser's inert copy of the markup. */
-const CHROMIUM_SANITISER_REPORTS = [
-  /^console\.error: Executing inline event handler violates the following Content Security Policy directive 'script-src 'self''/,
-  /^content security policy: script-src-attr refused inline$/,
-];
-
 // The console line Chromium writes for each request that found no server (the worker answers those with a 504).
 const OFFLINE_REPORTS = [/^console\.error: Failed to load resource: /];
 
@@ -179,17 +173,6 @@ export class App {
     } finally {
       this.allowed = [];
       this.stage.setOffline(false);
-    }
-  }
-
-  /** Runs a step during which the known Chromium report of the sanitiser may arise (it is still an error elsewhere). */
-  async sanitising(step: () => Promise<void>): Promise<void> {
-    if (this.engine === 'chromium') this.allowed = CHROMIUM_SANITISER_REPORTS;
-    try {
-      await step();
-      await this.gather();
-    } finally {
-      this.allowed = [];
     }
   }
 

@@ -1,6 +1,7 @@
 import { execSync } from 'node:child_process';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import type { EngineName, EnginePage, Launch } from './engine';
+import { PORTS, fixedPort } from './stage';
 
 function onPath(names: string[]): string | undefined {
   for (const name of names) {
@@ -70,6 +71,7 @@ export const launchFirefox = launcher('firefox', false, (env) =>
     headless: true,
     // A phone's overlay scrollbars, not the 12 px classic ones headless Linux draws.
     extraPrefsFirefox: { 'ui.useOverlayScrollbars': 1 },
+    debuggingPort: fixedPort(PORTS.debugging.firefox),
     env: { ...process.env, ...env },
   }),
 );
@@ -82,6 +84,7 @@ export const launchChromium = launcher('chromium', true, (env) =>
     headless: true,
     // As Playwright starts it for the deep suite: no sandbox (CI runs as root).
     args: ['--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    debuggingPort: fixedPort(PORTS.debugging.chromium),
     env: { ...process.env, ...env },
   }),
 );

@@ -12,11 +12,27 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 /** The browsers and the server keep one time zone west of UTC, so a date read as UTC shows on the wrong day. */
 export const TIME_ZONE = 'America/Sao_Paulo';
 
+/**
+ * Where each port the suite takes sits from `HALVERN_ENGINES_PORT`: the app's address (a relay) per engine,
+ * WebKitWebDriver, the stand-in server behind each relay, and the debugging link of the two browsers
+ * puppeteer drives.
+ */
+export const PORTS = {
+  app: { webkit: 0, firefox: 1, chromium: 2 },
+  webDriver: 3,
+  server: { webkit: 4, firefox: 5, chromium: 6 },
+  debugging: { firefox: 7, chromium: 8 },
+} as const;
+
+/** `HALVERN_ENGINES_PORT` + offset when the setting is given. */
+export function fixedPort(offset: number): number | undefined {
+  const base = process.env['HALVERN_ENGINES_PORT'];
+  return base ? Number(base) + offset : undefined;
+}
+
 /** A port for something the suite starts: `HALVERN_ENGINES_PORT` + offset when set, else any free one. */
 export async function portFor(offset: number): Promise<number> {
-  const base = process.env['HALVERN_ENGINES_PORT'];
-  if (base) return Number(base) + offset;
-  return freePort();
+  return fixedPort(offset) ?? freePort();
 }
 
 function freePort(): Promise<number> {
@@ -67,10 +83,10 @@ export class Stage {
     private readonly folder: string,
   ) {}
 
-  static async start(portOffset: number): Promise<Stage> {
+  static async start(engine: keyof typeof PORTS.app): Promise<Stage> {
     const folder = mkdtempSync(join(tmpdir(), 'halvern-engines-'));
     const dbPath = join(folder, 'engines.db');
-    const serverPort = await freePort();
+    const serverPort = await portFor(PORTS.server[engine]);
     const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -89,7 +105,7 @@ export class Stage {
 
     const stage: { current?: Stage } = {};
     const relay = createServer((socket) => stage.current?.pass(socket, serverPort));
-    const port = await portFor(portOffset);
+    const port = await portFor(PORTS.app[engine]);
     await new Promise<void>((done, fail) => {
       relay.once('error', fail);
       relay.listen(port, '127.0.0.1', () => done());

@@ -49,13 +49,11 @@ interface CardScreen {
   title: string;
   /** A text of its main content, and where it stands. */
   shows: [selector: string, text: string | RegExp];
-  /** It draws server markup through the sanitiser. */
-  sanitises?: boolean;
 }
 
 // The eleven dashboard cards and the content each screen draws from HPS1001's records.
 const CARDS: CardScreen[] = [
-  { card: 'Homework', screen: 'app-homeworks', title: 'Homework', shows: ['.hw-card .task strong', 'water cycle'], sanitises: true },
+  { card: 'Homework', screen: 'app-homeworks', title: 'Homework', shows: ['.hw-card .task strong', 'water cycle'] },
   { card: 'Exams', screen: 'app-exams', title: 'Exams', shows: ['.section-count', '5 exams scheduled'] },
   { card: 'Fees', screen: 'app-fees', title: 'Fees', shows: ['.section-head p', '7 transactions'] },
   { card: 'Attendance', screen: 'app-attendances', title: 'Attendance', shows: ['.months-line', /^[1-9]\d* months recorded$/] },
@@ -149,13 +147,10 @@ export const WALKS: Walk[] = [
     name: 'every dashboard card opens its screen with its content, and each screen leads back',
     async run(app) {
       await signIn(app, STUDENT.rich);
-      for (const { card, screen, title, shows, sanitises } of CARDS) {
-        const visit = async () => {
-          await openCard(app, card, screen);
-          await app.expectText(`${screen} ion-title`, title);
-          await app.expectText(`${screen} ${shows[0]}`, shows[1]);
-        };
-        await (sanitises ? app.sanitising(visit) : visit());
+      for (const { card, screen, title, shows } of CARDS) {
+        await openCard(app, card, screen);
+        await app.expectText(`${screen} ion-title`, title);
+        await app.expectText(`${screen} ${shows[0]}`, shows[1]);
         await goBack(app, screen);
       }
     },
@@ -231,12 +226,10 @@ export const WALKS: Walk[] = [
     name: 'the homework markup is shown sanitised: its text and emphasis kept, nothing that runs',
     async run(app) {
       await signIn(app, STUDENT.rich);
-      await app.sanitising(async () => {
-        await openCard(app, 'Homework', 'app-homeworks');
-        await app.tap('app-homeworks .hw-card', 'water cycle');
-        await app.onScreen('app-homework-details');
-        await app.expectText('app-homework-details .task strong', 'water cycle');
-      });
+      await openCard(app, 'Homework', 'app-homeworks');
+      await app.tap('app-homeworks .hw-card', 'water cycle');
+      await app.onScreen('app-homework-details');
+      await app.expectText('app-homework-details .task strong', 'water cycle');
       await app.sees('app-homework-details .task', 'then answer the questions on page 54.');
       const markup = await app.markup('app-homework-details .task');
       expect(markup?.tags).not.toContain('script');
@@ -375,7 +368,7 @@ export function defineWalks(name: EngineName, launch: Launch): void {
     let engine: Engine;
 
     beforeAll(async () => {
-      stage = await Stage.start({ webkit: 0, firefox: 1, chromium: 2 }[name]);
+      stage = await Stage.start(name);
       engine = await launch({ TZ: TIME_ZONE });
     }, 90_000);
 

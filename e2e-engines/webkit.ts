@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { Builder, Capabilities, Origin, type WebDriver } from 'selenium-webdriver';
 import type { EnginePage, Launch } from './engine';
-import { answers, portFor, stop } from './stage';
+import { PORTS, answers, portFor, stop } from './stage';
 
 // The browser WebKitGTK's driver opens (libwebkit2gtk-4.1-0 installs it below the machine's library folder).
 function miniBrowser(): string {
@@ -63,7 +63,7 @@ export const launchWebKit: Launch = async (env) => {
   const display = await startDisplay();
   let driverProcess: ChildProcess | undefined;
   try {
-    const port = await portFor(3);
+    const port = await portFor(PORTS.webDriver);
     driverProcess = spawn('WebKitWebDriver', [`--port=${port}`], { stdio: 'ignore', env: { ...process.env, ...env, DISPLAY: display.name } });
     await answers(`http://127.0.0.1:${port}/status`, 15_000, driverProcess);
     const binary = miniBrowser();

@@ -195,7 +195,8 @@ test.describe('side menu and profile', () => {
     await signIn(page, STUDENTS.rich);
     await openMenu(page);
     const menu = page.locator('ion-menu');
-    await expect(menu.locator('.menu-name')).toHaveText('Master Aarav Sharma');
+    await expect(menu.locator('.student.shown .student-name')).toHaveText('Aarav Sharma');
+    await expect(menu.locator('.student-name').filter({ hasText: 'Aarav Sharma' })).toHaveCount(1);
     await expect(menu.locator('ion-item ion-label')).toHaveText(MENU);
     await menu.locator('ion-item', { hasText: 'Profile' }).click();
     const profile = page.locator('app-profile');
@@ -214,6 +215,16 @@ test.describe('side menu and profile', () => {
     // Back from the profile returns to the dashboard it was opened over.
     await profile.locator('ion-back-button').click();
     await expect(page.locator('app-dashboard')).toBeVisible();
+  });
+
+  test('names the shown student once, and a long name leaves every entry on a phone screen', async ({ page }) => {
+    await signIn(page, STUDENTS.long);
+    await openMenu(page);
+    const menu = page.locator('ion-menu');
+    await expect(menu.locator('.student.shown .student-name')).toContainText('Venkata Subrahmanya');
+    await expect(menu.getByText(/Venkata Subrahmanya/)).toHaveCount(1);
+    const logout = await menu.locator('.menu-logout').boundingBox();
+    expect(logout && logout.y + logout.height).toBeLessThanOrEqual(page.viewportSize()?.height ?? 0);
   });
 
   test('is not part of the sign-in visit, and its code failing to come once is asked for again', async ({ page }) => {
@@ -238,7 +249,7 @@ test.describe('side menu and profile', () => {
     await page.locator('app-dashboard .menu-card', { hasText: 'Settings' }).click();
     await expect(page.locator('app-settings')).toBeVisible();
     await openMenu(page);
-    await expect(page.locator('ion-menu .menu-name')).toHaveText('Master Aarav Sharma');
+    await expect(page.locator('ion-menu .student.shown .student-name')).toHaveText('Aarav Sharma');
     expect(refused).toBe(2);
   });
 

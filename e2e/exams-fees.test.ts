@@ -71,3 +71,22 @@ test('a student reads upcoming exams, filters the history, opens the report card
   await expect(fees.locator('.payment-card', { hasText: '₹ 4500.00' }).locator('h3')).toHaveText('Monthly Fee');
   await expect(fees.locator('.payment-card').first().locator('.receipt')).toHaveAttribute('disabled', /.*/);
 });
+
+test('each exams tab starts at its top, whatever the last one was scrolled to', async ({ page }) => {
+  await signIn(page, STUDENTS.rich);
+  await openCard(page, 'Exams', 'app-exams');
+  await settled(page);
+  const exams = page.locator('app-exams');
+  await expect(exams.locator('.exam-card')).toHaveCount(5);
+  const scrolled = () => exams.locator('ion-content').evaluate((c) => c.shadowRoot?.querySelector('.inner-scroll')?.scrollTop);
+  await exams.locator('.exam-card').first().hover();
+  await page.mouse.wheel(0, 400);
+  await expect.poll(scrolled).toBeGreaterThan(0);
+
+  await exams.locator('[role="tab"][data-value="results"]').click();
+  await expect(exams.locator('.chip').first()).toBeVisible();
+  await expect.poll(scrolled).toBe(0);
+  const barBottom = await exams.locator('.tabs-bar').evaluate((bar) => bar.getBoundingClientRect().bottom);
+  const chipsTop = await exams.locator('.chips').evaluate((chips) => chips.getBoundingClientRect().top);
+  expect(chipsTop).toBeGreaterThanOrEqual(barBottom);
+});

@@ -22,7 +22,7 @@ afterAll(async () => {
 });
 
 describe('the built client in Chromium under the served policy', () => {
-  it.skipIf(!ready)('signs in and shows the dashboard with no policy violation', async () => {
+  it.skipIf(!ready)('signs in and shows the dashboard and the cleaned homework markup with no policy violation', async () => {
     const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu'] });
     try {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -40,6 +40,12 @@ describe('the built client in Chromium under the served policy', () => {
       await page.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD);
       await page.getByRole('button', { name: 'Login' }).click();
       await page.locator('app-dashboard .name').filter({ hasText: /\S/ }).waitFor();
+      expect(violations).toEqual([]);
+      // The demo's hostile task carries an image with an error handler and a script.
+      await page.locator('app-dashboard .menu-card', { hasText: 'Homework' }).click();
+      await page.locator('app-homeworks .hw-card .task strong', { hasText: 'water cycle' }).waitFor();
+      await page.locator('app-homeworks .hw-card', { hasText: 'water cycle' }).click();
+      await page.locator('app-homework-details .task strong', { hasText: 'water cycle' }).waitFor();
       expect(violations).toEqual([]);
     } finally {
       await browser.close();

@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { repoRoot } from '../src/settings.js';
@@ -25,20 +26,45 @@ export function scratch(): { dir: string; dbPath: string; remove: () => void } {
   };
 }
 
+/** How many ports from `HALVERN_FAULTS_PORT` the servers of one test file may take. */
+export const FAULTS_PORTS = 10;
+let nextPort = 0;
+
+const isFree = (port: number): Promise<boolean> =>
+  new Promise((done) => {
+    const probe = createServer();
+    probe.once('error', () => done(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+  });
+
+/** The next free one of the ports `HALVERN_FAULTS_PORT` starts, or "0" (any free port) without the setting. */
+async function serverPort(): Promise<string> {
+  const setting = process.env['HALVERN_FAULTS_PORT'];
+  if (!setting) return '0';
+  const first = Number(setting);
+  for (let tried = 0; tried < FAULTS_PORTS; tried++) {
+    const port = first + (nextPort++ % FAULTS_PORTS);
+    if (await isFree(port)) return String(port);
+  }
+  throw new Error(`HALVERN_FAULTS_PORT: ports ${first} to ${first + FAULTS_PORTS - 1} are all taken`);
+}
+
 /**
- * The real server as its own process, on a free port; resolves once it listens. `openFiles` starts it
- * with that descriptor limit (soft and hard), as a tight `ulimit -n` would.
+ * The real server as its own process, on a port of `HALVERN_FAULTS_PORT`'s range or a free one; resolves
+ * once it listens. `openFiles` starts it with that descriptor limit (soft and hard), as a tight
+ * `ulimit -n` would.
  */
-export function startServer(
+export async function startServer(
   env: Record<string, string>,
   { openFiles }: { openFiles?: number } = {},
 ): Promise<Running> {
+  const port = await serverPort();
   const node = [process.execPath, '--import', 'tsx', 'server/src/server.ts'];
   const [command = '', ...args] =
     openFiles === undefined ? node : ['prlimit', `--nofile=${openFiles}:${openFiles}`, '--', ...node];
   const child = spawn(command, args, {
     cwd: repoRoot,
-    env: { ...process.env, PORT: '0', HALVERN_LOG_LEVEL: 'error', ...env },
+    env: { ...process.env, PORT: port, HALVERN_LOG_LEVEL: 'error', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stdout = '';

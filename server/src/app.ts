@@ -2,6 +2,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from 'fastify';
+import { demoClock } from './demo-clock.js';
 import { fail } from './http.js';
 import { registerAccess } from './plugins/access.js';
 import { registerDatabase } from './plugins/db.js';
@@ -127,6 +128,13 @@ export async function buildApp(
   registerErrorHandler(app);
   registerJsonParser(app, BODY_LIMIT);
   await registerDatabase(app, settings);
+  // The demo's dates follow the calendar: moved on opening and at the first request of each day.
+  const keepDemoCurrent = demoClock(app.db);
+  keepDemoCurrent();
+  app.addHook('onRequest', (_request, _reply, done) => {
+    keepDemoCurrent();
+    done();
+  });
   // Cookies are parsed only where a route reads the session (see carriedTokens).
   await app.register(fastifyCookie, { hook: false });
   // Everything is sent compressed when the client accepts it, as a real web server would; replies under

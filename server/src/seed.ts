@@ -1,12 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import { DAY, HOUR, MINUTE, localDay, localMoment } from './dates.js';
+import { recordDemoAnchor, sessionName } from './demo-clock.js';
 import { hashPassword } from './passwords.js';
 import { createSchema } from './schema.js';
 
 export interface SeedOptions {
   password: string;
   scryptN: number;
-  /** The demo's "today"; every date in the seed is relative to it. */
+  /** The demo's "today"; every date in the seed is relative to it (and moves with the days, demo-clock.ts). */
   now?: Date;
 }
 
@@ -60,9 +61,6 @@ export async function seedDatabase(db: Database, options: SeedOptions): Promise<
     DEMO_STUDENTS.map(() => hashPassword(options.password, options.scryptN)),
   );
 
-  const year = now.getFullYear();
-  // The school year starts in April.
-  const sessionName = now.getMonth() >= 3 ? `${year}-${year + 1}` : `${year - 1}-${year}`;
 
   const insert = (table: string, columns: string[], rows: unknown[][]): void => {
     const statement = db.prepare(
@@ -78,7 +76,7 @@ export async function seedDatabase(db: Database, options: SeedOptions): Promise<
     });
 
   db.transaction(() => {
-    insert('academic_sessions', ['id', 'session_name'], [[1, sessionName]]);
+    insert('academic_sessions', ['id', 'session_name'], [[1, sessionName(now)]]);
     insert(
       'houses',
       ['id', 'name', 'color', 'color_code'],
@@ -774,5 +772,6 @@ export async function seedDatabase(db: Database, options: SeedOptions): Promise<
         [9, 'Board examination preparation', day(-14), 'Principal with parents of class XII.'],
       ],
     );
+    recordDemoAnchor(db, now);
   })();
 }

@@ -25,7 +25,6 @@ import { ConstantsService } from './constants.service';
 import { SIDE_MENU, SideMenuEntry } from './menu';
 import { SessionService } from './session.service';
 import { StudentEntry, canAddStudent, showsFamily, studentEntries } from './side-menu.view';
-import { text } from './text';
 import { iconRefs } from '../shared/ui/icon-set';
 
 // The entries' icons, drawn from the sprite (shared/ui/icons) in the items' start slot, styled in the stylesheet.
@@ -56,9 +55,6 @@ export class SideMenuComponent {
 
   protected readonly entries = SIDE_MENU;
   protected readonly icons = ICONS;
-  protected readonly studentName = signal('');
-  protected readonly studentLine = signal('');
-  protected readonly headBackground = signal(ConstantsService.DEFAULT_HOUSE_GRADIENT);
   protected readonly currentPath = signal('');
   protected readonly students = computed(() => studentEntries(this.session.roster(), this.pictureBase));
   protected readonly canAdd = computed(() => canAddStudent(this.session.roster()));
@@ -76,14 +72,6 @@ export class SideMenuComponent {
       // the store meanwhile (a sign-out in another tab) leaves the sign-in screen without it.
       void this.menu.enable(ConstantsService.studentBasicData !== null).catch(() => undefined);
     });
-  }
-
-  /** The menu's head is read afresh each time it opens: the session may have changed. */
-  protected refreshHead(): void {
-    const s = ConstantsService.studentBasicData;
-    this.studentName.set(s ? [text(s.prefix), text(s.sname)].filter(Boolean).join(' ') : '');
-    this.studentLine.set(s ? text(s.reg_id) : '');
-    this.headBackground.set(ConstantsService.getHouseGradient());
   }
 
   protected pictureFailed(student: StudentEntry): void {

@@ -1,6 +1,7 @@
 import { Directive, ElementRef, Input, inject } from '@angular/core';
 import DOMPurify from 'dompurify';
 import { isSafeExternalUrl } from '../../../core/platform';
+import { withoutHandlerAttributes } from './handler-attributes';
 
 /** Task markup that has been through `cleanTask`: the only kind `appTaskMarkup` puts in the page. */
 export type TaskMarkup = string & { readonly __cleanTask: unique symbol };
@@ -32,7 +33,7 @@ function purify(markup: string): string {
     purifier = DOMPurify(window);
     purifier.setConfig({ ALLOWED_TAGS: TAGS, ALLOWED_ATTR: ATTRIBUTES, ALLOW_ARIA_ATTR: true, ALLOW_DATA_ATTR: false });
   }
-  return purifier.sanitize(markup);
+  return purifier.sanitize(withoutHandlerAttributes(markup));
 }
 
 /**

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -52,6 +52,7 @@ export class ExamsPage implements OnInit {
   private readonly constants = inject(ConstantsService);
   private readonly store = inject(KeyValueStore);
   private readonly calendarExport = inject(CalendarExport);
+  private readonly content = viewChild(IonContent);
 
   readonly selectedTab = signal<ExamTab>('upcoming');
   readonly upcomingExams = signal<ExamEntry[]>([]);
@@ -112,6 +113,8 @@ export class ExamsPage implements OnInit {
 
   selectTab(value: unknown): void {
     if (!isExamTab(value) || value === this.selectedTab()) return;
+    // Each tab starts at its top: the last one's offset would put the next one's head under the tab bar.
+    void this.content()?.scrollToTop(0).catch(() => undefined);
     this.selectedTab.set(value);
     this.onTabChange();
   }
