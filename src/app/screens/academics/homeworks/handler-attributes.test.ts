@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { withoutHandlerAttributes } from './handler-attributes';
 
 /** The document the markup parses to, with every event handler attribute taken out afterwards. */
