@@ -18,8 +18,7 @@ export type SignInResult = 'signed-in' | 'full';
 
 /**
  * Sign-in and sign-out, and the students kept signed in on the device: the stored records and the
- * session records change together here. With one student, everything is as it was before there could
- * be several.
+ * session records change together here. With one student signed in, the store holds just "studentData".
  */
 @Injectable({ providedIn: 'root' })
 export class SessionService {
@@ -43,8 +42,7 @@ export class SessionService {
 
   /**
    * Stores a signed-in student. Opened to add a student, the new one is shown beside the others (one
-   * already signed in is only shown); otherwise the record replaces the shown one, as a single sign-in
-   * always did.
+   * already signed in is only shown); otherwise the record replaces the shown one.
    */
   async signIn(data: StudentData): Promise<SignInResult> {
     const before = await this.readRoster();
