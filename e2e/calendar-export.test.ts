@@ -39,7 +39,7 @@ test.describe('dates into the phone calendar', () => {
     await expect(page.locator('app-exams .exam-card')).toHaveCount(exams.length);
     await settled(page);
 
-    const all = await downloadFrom(page, () => page.getByRole('button', { name: 'Add all upcoming exams to calendar' }).click());
+    const all = await downloadFrom(page, () => page.getByRole('button', { name: 'Add all to calendar: upcoming exams' }).click());
     expect(all.name).toBe('halvern-aarav-sharma-exams.ics');
     expect(days(all.entries)).toEqual(dated.map((e) => written(e['exam_date'])));
     expect(all.entries[0]?.summary).toBe('Mathematics (Unit Test 2)');
@@ -47,7 +47,7 @@ test.describe('dates into the phone calendar', () => {
     expect(await toastText(page)).toBe(`${exams.length - dated.length} entry without a date was left out`);
 
     // One exam alone is the same entry as in the whole list: the phone's calendar keeps one of it.
-    const one = await downloadFrom(page, () => page.locator('app-exams .exam-card').first().getByRole('button', { name: /to calendar/ }).click());
+    const one = await downloadFrom(page, () => page.locator('app-exams .exam-card').first().getByRole('button', { name: /^Add to calendar: / }).click());
     expect(one.name).toBe('halvern-aarav-sharma-exam.ics');
     expect(one.entries.map((e) => [e.uid, e.day])).toEqual([[all.entries[0]?.uid, all.entries[0]?.day]]);
     // The undated exam offers no button of its own.
@@ -62,13 +62,13 @@ test.describe('dates into the phone calendar', () => {
     const upcoming = events.map((e) => written(e['event_date'])).filter((d): d is string => d !== null && d >= today);
     expect(upcoming.length).toBeGreaterThan(0);
 
-    const all = await downloadFrom(page, () => page.getByRole('button', { name: 'Add all upcoming events to calendar' }).click());
+    const all = await downloadFrom(page, () => page.getByRole('button', { name: 'Add all to calendar: upcoming events' }).click());
     expect(all.name).toBe('halvern-aarav-sharma-events.ics');
     expect(days(all.entries)).toEqual(upcoming);
     expectWellFormed(all);
 
     const name = String(events[0]?.['event_name']);
-    const one = await downloadFrom(page, () => page.getByRole('button', { name: `Add ${name} to calendar` }).click());
+    const one = await downloadFrom(page, () => page.getByRole('button', { name: `Add to calendar: ${name}` }).click());
     expect(one.entries.map((e) => [e.summary, e.day])).toEqual([[name, written(events[0]?.['event_date'])]]);
   });
 
@@ -78,12 +78,12 @@ test.describe('dates into the phone calendar', () => {
     await expect(page.locator('app-meetings .meeting')).not.toHaveCount(0);
     await settled(page);
 
-    const all = await downloadFrom(page, () => page.getByRole('button', { name: 'Add all upcoming meetings to calendar' }).click());
+    const all = await downloadFrom(page, () => page.getByRole('button', { name: 'Add all to calendar: upcoming meetings' }).click());
     expect(all.name).toBe('halvern-aarav-sharma-meetings.ics');
     expect(all.entries.map((e) => [e.summary, e.day])).toEqual(data.upcomingmeeting.map((m) => [m['meeting_name'], written(m['meeting_date'])]));
     expectWellFormed(all);
 
-    const one = await downloadFrom(page, () => page.locator('app-meetings .meeting').first().getByRole('button', { name: /to calendar/ }).click());
+    const one = await downloadFrom(page, () => page.locator('app-meetings .meeting').first().getByRole('button', { name: /^Add to calendar: / }).click());
     expect(one.entries.map((e) => e.uid)).toEqual([all.entries[0]?.uid]);
     // Past meetings offer none.
     await expect(page.locator('app-meetings app-calendar-button')).toHaveCount(data.upcomingmeeting.length + 1);
