@@ -20,6 +20,10 @@ if [ "$have" -lt "$want" ]; then
     echo "Node $have is older than $want: installing $pkg@$want from the npm registry into .tools/node" >&2
     npm install --no-save --no-audit --no-fund --no-package-lock --prefix "$root/.tools/node" "$pkg@$want" >&2 || { return 1 2>/dev/null || exit 1; }
   fi
+  # npm finds its global settings (a registry's certificate, a mirror) beside the node that runs it: keep
+  # the machine's.
+  machine_npmrc="$(npm config get globalconfig 2>/dev/null || true)"
+  if [ -n "$machine_npmrc" ] && [ -f "$machine_npmrc" ]; then export npm_config_globalconfig="$machine_npmrc"; fi
   export PATH="$dir/bin:$PATH"
   export npm_config_nodedir="$dir"
 fi
