@@ -177,10 +177,12 @@ describe('replies for a student no longer shown', () => {
     const heard: unknown[] = [];
     api.sessionEnded.subscribe((m) => heard.push(m));
     show(1);
-    void api.onBehalfOf(2, (a) => [a.attendance(2), a.meetings(8)]);
+    const asked = api.onBehalfOf(2, (a) => [a.attendance(2), a.meetings(8)]);
     const sent = http.match(() => true);
     expect(sent.map((r) => r.request.body)).toEqual([{ student_id: 2 }, { class_section_id: 8 }]);
     for (const r of sent) r.flush({ msg: 'Gone.' }, { status: 401, statusText: 'No' });
+    // Each request still takes its failure path for the caller.
+    expect((await Promise.allSettled(asked)).map((r) => r.status)).toEqual(['rejected', 'rejected']);
     await flush();
     expect(heard).toEqual([
       { message: 'Gone.', studentId: 2 },
