@@ -1,55 +1,12 @@
 import { Page, expect, test } from '@playwright/test';
 import { lightSurfaces, misfits, setSystemTextSize, setTextSize } from './fit';
-import { STUDENTS, settled, signIn } from './helpers';
-import { SCREENS, visit } from './screens';
+import { STUDENTS, signIn } from './helpers';
+import { quiet, walk } from './walk';
 
 /** Texts the screens cut on purpose at any size: the message title's one line, the three- and two-line previews. */
 const CUT_BY_DESIGN = ['app-messages .title', '.preview'];
 /** The student's picture and the app's icon tile keep their own white ground in the dark; a tap's ripple passes. */
 const OWN_WHITE = ['.avatar img', '.app-icon', '.ripple-effect'];
-
-/** Further states of a screen, each measured after the one before; a dialog or the menu is measured alone. */
-const STATES: Record<string, [string, (page: Page) => Promise<void>, string?][]> = {
-  '/homeworks': [
-    ['yesterday', (page) => page.locator('app-homeworks').getByRole('tab', { name: 'Yesterday' }).click()],
-    ['details', async (page) => {
-      await page.locator('app-homeworks').getByRole('tab', { name: 'Today' }).click();
-      const card = page.locator('app-homeworks .hw-card').first();
-      if (!(await card.count())) return;
-      await card.click();
-      await expect(page.locator('app-homework-details .hw-card')).toBeVisible();
-      // Measured once the transition is over: until then the list is drawn under the details.
-      await expect(page.locator('app-homeworks')).toHaveClass(/ion-page-hidden/);
-    }],
-  ],
-  '/exams': [
-    ['history', (page) => page.locator('app-exams [role="tab"][data-value="results"]').click()],
-    ['report card', async (page) => {
-      await page.locator('app-exams [role="tab"][data-value="reportcard"]').click();
-      await expect(page.locator('app-exams .tab.report')).toBeVisible();
-    }],
-  ],
-  '/syllabus/syllabus-details/1': [
-    ['an open unit', async (page) => {
-      const head = page.locator('app-syllabus-details .unit-head').first();
-      if (await head.count()) await head.click();
-    }],
-  ],
-  '/dashboard': [
-    ['the side menu', async (page) => {
-      await page.locator('app-dashboard ion-menu-button').click();
-      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-      // Slid fully in.
-      await expect.poll(() => page.locator('ion-menu').evaluate((menu) => menu.shadowRoot?.querySelector('.menu-inner')?.getBoundingClientRect().left)).toBe(0);
-    }, 'ion-menu'],
-  ],
-  '/settings': [
-    ['the password dialog', async (page) => {
-      await page.locator('app-settings .settings-card', { hasText: 'Change Password' }).click();
-      await expect(page.locator('ion-alert')).toBeVisible();
-    }, 'ion-alert'],
-  ],
-};
 
 /** Relative luminance of an rgb() colour, as the contrast rule counts it. */
 function luminance(colour: string): number {
@@ -63,31 +20,6 @@ function luminance(colour: string): number {
 function contrast(a: string, b: string): number {
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (hi + 0.05) / (lo + 0.05);
-}
-
-async function quiet(page: Page): Promise<void> {
-  await settled(page);
-  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length)).toBe(0);
-}
-
-/** Walks the sign-in screen and every screen with its further states; `check` gives what is wrong on each. */
-async function walk(page: Page, student: string, check: (page: Page, within?: string) => Promise<string[]>): Promise<string[]> {
-  const found: string[] = [];
-  await page.goto('/login');
-  await expect(page.locator('app-login')).toBeVisible();
-  await quiet(page);
-  found.push(...(await check(page)).map((p) => `/login: ${p}`));
-  await signIn(page, student);
-  for (const screen of SCREENS) {
-    await visit(page, { ...screen, act: undefined });
-    found.push(...(await check(page)).map((p) => `${screen.path}: ${p}`));
-    for (const [state, reach, within] of STATES[screen.path] ?? []) {
-      await reach(page);
-      await quiet(page);
-      found.push(...(await check(page, within)).map((p) => `${screen.path} (${state}): ${p}`));
-    }
-  }
-  return found;
 }
 
 test.use({ serviceWorkers: 'block', actionTimeout: 10_000 });
