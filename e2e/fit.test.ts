@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { lightSurfaces, misfits, setSystemTextSize, setTextSize } from './fit';
 import { STUDENTS, signIn } from './helpers';
 import { quiet, walk } from './walk';

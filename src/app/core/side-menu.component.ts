@@ -19,6 +19,7 @@ import {
 import { Ahead } from './ahead';
 import { ApiService } from './api.service';
 import { ConstantsService } from './constants.service';
+import { readableSurface } from './house';
 import { SIDE_MENU, SideMenuEntry } from './menu';
 import { SessionService } from './session.service';
 import { StudentEntry, canAddStudent, studentEntries } from './side-menu.view';
@@ -54,6 +55,9 @@ export class SideMenuComponent {
   protected readonly studentName = signal('');
   protected readonly studentLine = signal('');
   protected readonly headBackground = signal(ConstantsService.DEFAULT_HOUSE_GRADIENT);
+  /** The head and the initials as drawn: in the ink their house colour reads in. */
+  protected readonly headSurface = computed(() => readableSurface(this.headBackground()));
+  protected readonly surface = readableSurface;
   protected readonly currentPath = signal('');
   protected readonly students = computed(() => studentEntries(this.session.roster(), this.pictureBase));
   protected readonly canAdd = computed(() => canAddStudent(this.session.roster()));
