@@ -4,6 +4,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { SwUpdate } from '@angular/service-worker';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { warmOverlays } from './alerts';
 import { reloadWhenCodeIsLost } from './code-load';
 import { ConstantsService } from './constants.service';
 import type { SessionEnded } from './api.service';
@@ -60,6 +61,10 @@ export class AppComponent {
 
   /** A screen is on view: the splash under the app (index.html) has done its part. */
   protected screenShown(): void {
-    this.document.querySelector('.splash')?.remove();
+    const splash = this.document.querySelector('.splash');
+    if (!splash) return;
+    splash.remove();
+    // The first screen is up: what a sign-out and a failure toast need comes now, while the network is there.
+    warmOverlays();
   }
 }
