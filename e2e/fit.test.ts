@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { lightSurfaces, misfits, setSystemTextSize, setTextSize } from './fit';
+import { brokenWords, lightSurfaces, misfits, setSystemTextSize, setTextSize } from './fit';
 import { STUDENTS, signIn } from './helpers';
 import { quiet, walk } from './walk';
 
@@ -73,17 +73,45 @@ test.describe('text at 200%, 320 px wide', () => {
     ['data on every screen, the browser\'s text size', STUDENTS.rich, setTextSize],
     ['long texts, the browser\'s text size', STUDENTS.long, setTextSize],
     ['data on every screen, the system\'s text size', STUDENTS.rich, setSystemTextSize],
+    ['long texts, the system\'s text size', STUDENTS.long, setSystemTextSize],
   ] as const;
   for (const [how, student, setSize] of CASES) {
-    test(`every screen's texts fit their cards and the screen, none is cut, every control in reach (${how})`, async ({ page }) => {
+    test(`every screen's texts fit their cards and the screen, none is cut or broken mid-word, every control in reach (${how})`, async ({ page }) => {
       test.setTimeout(180_000);
       await setSize(page, 200);
       await page.goto('/login');
       // The setting took: the root's text is twice the usual 16 px.
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
-      expect(await walk(page, student, (p, within) => misfits(p, CUT_BY_DESIGN, within))).toEqual([]);
+      expect(await walk(page, student, async (p, within) => [...(await misfits(p, CUT_BY_DESIGN, within)), ...(await brokenWords(p, within))])).toEqual([]);
     });
   }
+
+  test('the measure finds a word or a number broken: the report card\'s table in columns too narrow for it', async ({ page }) => {
+    await setTextSize(page, 200);
+    await signIn(page, STUDENTS.rich);
+    await page.goto('/exams');
+    await page.locator('app-exams [role="tab"][data-value="reportcard"]').click();
+    await expect(page.locator('app-exams .tab.report')).toBeVisible();
+    await quiet(page);
+    await page.addStyleTag({ content: 'app-exams .marks-table, app-exams .marks-table tbody { display: table !important; width: 100% } app-exams .marks-table tr { display: table-row !important } app-exams .marks-table td { display: table-cell !important; overflow-wrap: anywhere !important; white-space: normal !important } app-exams .marks-table td:not(:first-child) { width: 1.5em !important }' });
+    const found = (await brokenWords(page)).join('\n');
+    expect(found).toMatch(/"100" is broken over \d lines \(td\)/);
+  });
+
+  test('the month grid\'s figures grow with the text as far as its columns hold them', async ({ page }) => {
+    const figure = async () => {
+      await page.goto('/calendar');
+      await quiet(page);
+      return page.locator('app-calendar .day .figure').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    };
+    await signIn(page, STUDENTS.rich);
+    const usual = await figure();
+    await setTextSize(page, 200);
+    const large = await figure();
+    // At 320 px a column (about 41 px) holds two digits at twice the usual size.
+    expect(large).toBeGreaterThanOrEqual(1.9 * usual);
+    expect(await misfits(page, CUT_BY_DESIGN, 'app-calendar app-month-calendar')).toEqual([]);
+  });
 
   test('the measure finds what is cut: the dashboard\'s counters at 200% with two side by side', async ({ page }) => {
     await setTextSize(page, 200);
