@@ -5,7 +5,11 @@ import { SCREENS, visit } from './screens';
 /** Further states of a screen, each measured after the one before; a dialog or the menu is measured alone. */
 export const STATES: Record<string, [string, (page: Page) => Promise<void>, string?][]> = {
   '/homeworks': [
-    ['yesterday', (page) => page.locator('app-homeworks').getByRole('tab', { name: 'Yesterday' }).click()],
+    ['yesterday', async (page) => {
+      const tab = page.locator('app-homeworks').getByRole('tab', { name: 'Yesterday' });
+      await tab.click();
+      await expect(tab).toHaveAttribute('aria-selected', 'true');
+    }],
     ['details', async (page) => {
       await page.locator('app-homeworks').getByRole('tab', { name: 'Today' }).click();
       const card = page.locator('app-homeworks .hw-card').first();
@@ -17,7 +21,10 @@ export const STATES: Record<string, [string, (page: Page) => Promise<void>, stri
     }],
   ],
   '/exams': [
-    ['history', (page) => page.locator('app-exams [role="tab"][data-value="results"]').click()],
+    ['history', async (page) => {
+      await page.locator('app-exams [role="tab"][data-value="results"]').click();
+      await expect(page.locator('app-exams .tab.history')).toBeVisible();
+    }],
     ['report card', async (page) => {
       await page.locator('app-exams [role="tab"][data-value="reportcard"]').click();
       await expect(page.locator('app-exams .tab.report')).toBeVisible();
@@ -26,7 +33,9 @@ export const STATES: Record<string, [string, (page: Page) => Promise<void>, stri
   '/syllabus/syllabus-details/1': [
     ['an open unit', async (page) => {
       const head = page.locator('app-syllabus-details .unit-head').first();
-      if (await head.count()) await head.click();
+      if (!(await head.count())) return;
+      await head.click();
+      await expect(head).toHaveAttribute('aria-expanded', 'true');
     }],
   ],
   '/dashboard': [
@@ -56,21 +65,29 @@ export async function quiet(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length)).toBe(0);
 }
 
-/** Walks the sign-in screen and every screen with its further states; `check` gives what is wrong on each. */
-export async function walk(page: Page, student: string, check: (page: Page, within?: string) => Promise<string[]>): Promise<string[]> {
+/**
+ * Walks the sign-in screen and every screen with its further states; `check` gives what is wrong on each,
+ * told where it is ("/fees", "/settings (the password dialog)").
+ */
+export async function walk(
+  page: Page,
+  student: string,
+  check: (page: Page, within: string | undefined, where: string) => Promise<string[]>,
+): Promise<string[]> {
   const found: string[] = [];
+  const at = async (where: string, within?: string) => found.push(...(await check(page, within, where)).map((p) => `${where}: ${p}`));
   await page.goto('/login');
   await expect(page.locator('app-login')).toBeVisible();
   await quiet(page);
-  found.push(...(await check(page)).map((p) => `/login: ${p}`));
+  await at('/login');
   await signIn(page, student);
   for (const screen of SCREENS) {
     await visit(page, { ...screen, act: undefined });
-    found.push(...(await check(page)).map((p) => `${screen.path}: ${p}`));
+    await at(screen.path);
     for (const [state, reach, within] of STATES[screen.path] ?? []) {
       await reach(page);
       await quiet(page);
-      found.push(...(await check(page, within)).map((p) => `${screen.path} (${state}): ${p}`));
+      await at(`${screen.path} (${state})`, within);
     }
   }
   return found;
