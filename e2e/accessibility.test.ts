@@ -64,6 +64,37 @@ test.describe('accessibility', () => {
         });
       }
 
+      test('the measure agrees with axe-core on every text axe gives a ratio for', async ({ page }) => {
+        test.setTimeout(180_000);
+        const found = await walk(page, STUDENTS.rich, async (p) => {
+          await stillness(p);
+          const { passes, violations, incomplete } = await new AxeBuilder({ page: p }).withRules(['color-contrast']).analyze();
+          // Each element axe measured, marked with its ratio; shadow trees are named one selector a level.
+          const measured = [...passes, ...violations, ...incomplete].flatMap((r) => r.nodes).flatMap((n) => {
+            const ratio = n.any.find((c) => c.id === 'color-contrast')?.data?.contrastRatio;
+            return typeof ratio === 'number' && ratio > 0 ? [{ target: n.target.map(String), ratio }] : [];
+          });
+          await p.evaluate((nodes) => {
+            for (const { target, ratio } of nodes) {
+              let scope: Document | ShadowRoot | null | undefined = document;
+              let el: Element | null = null;
+              for (const selector of target) {
+                el = scope?.querySelector(selector) ?? null;
+                scope = el?.shadowRoot;
+              }
+              el?.setAttribute('data-axe-ratio', String(ratio));
+            }
+          }, measured);
+          // axe reads a field by its value's colour even when it shows its placeholder: fields are not compared.
+          const both = (await lowContrast(p, 'body', true)).filter((t) => t.axe !== undefined && !t.where.startsWith('input'));
+          await p.evaluate(() => document.querySelectorAll('[data-axe-ratio]').forEach((el) => el.removeAttribute('data-axe-ratio')));
+          if (!both.length) return ['axe gave no ratio to compare with'];
+          // Within 1%: the two blend translucent layers over the dark surfaces with their own rounding.
+          return both.filter((t) => Math.abs((t.axe ?? 0) - t.ratio) > 0.01 * t.ratio).map((t) => `"${t.text}" (${t.where}): ${t.ratio} here, ${t.axe} by axe`);
+        });
+        expect(found).toEqual([]);
+      });
+
       test('the loading indicator and a toast read at WCAG AA contrast', async ({ page }) => {
         await signIn(page, STUDENTS.rich);
         let loader: string[] = ['not measured'];

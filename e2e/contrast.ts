@@ -8,17 +8,19 @@ export interface LowContrast {
   needed: number;
   ink: string;
   ground: string;
+  /** The ratio axe gave the text's element, where a test wrote it there (`data-axe-ratio`). */
+  axe?: number;
 }
 
 /**
- * Every text on view whose contrast is under WCAG AA (4.5:1, or 3:1 for large text: 24 px, or 18.66 px
+ * Every text on view (`every`: every text measured, not only those under the mark) whose contrast is under WCAG AA (4.5:1, or 3:1 for large text: 24 px, or 18.66 px
  * bold), computed from the colours drawn: the text's colour and each layer under it, found by hit-testing
  * the text's middle through shadow roots, down to the first opaque one, with alpha and opacity blended.
  * A gradient counts at its worst stop (the text may sit anywhere over it); an image under a text is not
  * read and the text is reported as unreadable by this measure.
  */
-export function lowContrast(page: Page, within = 'body'): Promise<LowContrast[]> {
-  return page.evaluate((rootSelector) => {
+export function lowContrast(page: Page, within = 'body', every = false): Promise<LowContrast[]> {
+  return page.evaluate(([rootSelector, all]) => {
     type Rgba = [number, number, number, number];
     const root = document.querySelector(rootSelector);
     if (!root) throw new Error(`nothing matches ${rootSelector}`);
@@ -105,7 +107,7 @@ export function lowContrast(page: Page, within = 'body'): Promise<LowContrast[]>
     };
 
     const found: {
-      text: string; where: string; ratio: number; needed: number; ink: string; ground: string;
+      text: string; where: string; ratio: number; needed: number; ink: string; ground: string; axe?: number;
     }[] = [];
     // Each text with the element whose style draws it; a field's typed value or its placeholder counts too.
     const texts: { text: string; el: Element; named: Element; rect: DOMRect | undefined; ink: string; fade: number }[] = [];
@@ -192,15 +194,16 @@ export function lowContrast(page: Page, within = 'body'): Promise<LowContrast[]>
         const bold = Number(style.fontWeight) >= 700;
         const needed = px >= 24 || (bold && px >= 18.66) ? 3 : 4.5;
         const rounded = Math.floor(worst * 100) / 100;
-        if (rounded < needed) {
-          found.push({ text: text.slice(0, 40), where: name(named), ratio: rounded, needed, ink: hex(shown), ground: hex(worstBack) });
+        if (rounded < needed || all) {
+          const axe = named.getAttribute('data-axe-ratio');
+          found.push({ text: text.slice(0, 40), where: name(named), ratio: rounded, needed, ink: hex(shown), ground: hex(worstBack), ...(axe ? { axe: Number(axe) } : {}) });
         }
       }
     } finally {
       for (const s of sheets) s.remove();
     }
     return found;
-  }, within);
+  }, [within, every] as const);
 }
 
 /** One line per text, for a failure message. */
