@@ -70,7 +70,8 @@ test.describe('what a screen reader is given', () => {
     });
     await page.goto('/attendances');
     await expect(page.locator('ion-toast')).toBeVisible();
-    await expect.poll(() => page.locator('ion-toast').evaluate((el) => el.shadowRoot?.querySelector('.toast-message')?.textContent ?? '')).toContain('Unable To');
+    // Ionic puts the message into its live region a moment after the toast shows, so that it is announced.
+    await expect.poll(() => page.locator('ion-toast').ariaSnapshot()).toContain('Unable To');
     await quiet(page);
     found.push(...(await compare(page, 'attendances (failure toast)', 'ion-toast')));
     expect(found).toEqual([]);

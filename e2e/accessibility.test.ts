@@ -100,15 +100,20 @@ test.describe('accessibility', () => {
         let loader: string[] = ['not measured'];
         await page.route('**/api/studentattendance/', async (route) => {
           await expect(page.locator('ion-loading .loading-content')).toHaveText('Please wait...');
-          await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
-          loader = describeLow(await lowContrast(page, 'ion-loading'));
+          // Shown in full: it fades in once its load has waited a moment.
+          await expect(page.locator('ion-loading .loading-wrapper')).toHaveCSS('opacity', '1');
+          const measured = await lowContrast(page, 'ion-loading', true);
+          loader = measured.length ? describeLow(measured.filter((t) => t.ratio < t.needed)) : ['nothing measured'];
           await route.abort();
         });
         await page.goto('/attendances');
         await expect(page.locator('ion-toast')).toBeVisible();
+        await expect.poll(() => page.locator('ion-toast').ariaSnapshot()).toContain('Unable To');
         await quiet(page);
         expect(loader).toEqual([]);
-        expect(describeLow(await lowContrast(page, 'ion-toast'))).toEqual([]);
+        const toast = await lowContrast(page, 'ion-toast', true);
+        expect(toast.map((t) => t.text)).toEqual(['Unable To Fetch Your Attendance. Check Your Internet Connection.'.slice(0, 40), 'Close']);
+        expect(describeLow(toast.filter((t) => t.ratio < t.needed))).toEqual([]);
       });
     });
   }

@@ -50,7 +50,7 @@ export class Alerts {
 
 /**
  * Fetches the code a sign-out needs (its question) and the overlays' (a toast, the loading indicator) once the
- * first screen is on view and the page is idle, so that they are at hand if the network goes.
+ * page is idle, so that they are at hand if the network goes.
  */
 export function warmOverlays(): void {
   const warm = () =>

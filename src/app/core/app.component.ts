@@ -28,6 +28,7 @@ export class AppComponent {
   // A decorator query: the signal form's code would be in the start-up script for this one use.
   @ViewChild('menu', { read: ViewContainerRef, static: true }) private readonly menuHost!: ViewContainerRef;
   private menuAsked = false;
+  private overlaysWarmed = false;
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
 
@@ -61,10 +62,12 @@ export class AppComponent {
 
   /** A screen is on view: the splash under the app (index.html) has done its part. */
   protected screenShown(): void {
-    const splash = this.document.querySelector('.splash');
-    if (!splash) return;
-    splash.remove();
-    // The first screen is up: what a sign-out and a failure toast need comes now, while the network is there.
-    warmOverlays();
+    this.document.querySelector('.splash')?.remove();
+    // A signed-in student's screen is up: what a sign-out asks with (and a toast, the indicator) comes now, while
+    // the network is there. The sign-in visit goes without it.
+    if (!this.overlaysWarmed && ConstantsService.studentBasicData) {
+      this.overlaysWarmed = true;
+      warmOverlays();
+    }
   }
 }
