@@ -47,16 +47,3 @@ export class Alerts {
     return role === 'confirm';
   }
 }
-
-/**
- * Fetches the code a sign-out needs (its question) and the overlays' (a toast, the loading indicator) once the
- * page is idle, so that they are at hand if the network goes.
- */
-export function warmOverlays(): void {
-  const warm = () =>
-    void Promise.all([alertCode(), import('@ionic/angular/toast-controller'), import('@ionic/angular/loading-controller')]).catch(
-      () => undefined,
-    );
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 1000 });
-  else setTimeout(warm, 0);
-}

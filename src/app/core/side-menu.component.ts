@@ -19,7 +19,7 @@ import {
 import { Ahead } from './ahead';
 import { ApiService } from './api.service';
 import { ConstantsService } from './constants.service';
-import { readableSurface } from './house';
+import { readableSurface } from './house-ink';
 import { SIDE_MENU, SideMenuEntry } from './menu';
 import { SessionService } from './session.service';
 import { StudentEntry, canAddStudent, studentEntries } from './side-menu.view';

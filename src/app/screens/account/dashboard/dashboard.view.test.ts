@@ -1,4 +1,4 @@
-import { DARK_INK, contrastRatio } from '../../../core/house';
+import { DARK_INK, contrastRatio } from '../../../core/house-ink';
 import { INITIAL_GRADIENT, badgeText, classLine, dashboardGradient, examCounters, heroSurface, nameLine, unreadCountOf } from './dashboard.view';
 
 const PURPLE = 'linear-gradient(135deg, #667eea 0%, #764ba2 100%)';

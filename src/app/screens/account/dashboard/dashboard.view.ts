@@ -1,4 +1,5 @@
-import { HouseSurface, gradient, houseInk, readableSurface, sixDigitColor } from '../../../core/house';
+import { gradient, sixDigitColor } from '../../../core/house';
+import { HouseSurface, houseInk, readableSurface } from '../../../core/house-ink';
 import { count, record, text } from '../../../core/text';
 
 export interface MenuItem {

@@ -14,7 +14,7 @@ import {
 } from 'ionicons/icons';
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
-import { houseVeil, readableSurface } from '../../../core/house';
+import { houseVeil, readableSurface } from '../../../core/house-ink';
 import { StudentProfileData } from '../../../core/models';
 import { SessionService } from '../../../core/session.service';
 import { iconRefs } from '../../../shared/ui/icon-set';
