@@ -1,27 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page, expect, test } from '@playwright/test';
+import { describe as describeLow, lowContrast } from './contrast';
 import { STUDENTS, settled, signIn } from './helpers';
 import { SCREENS, visit } from './screens';
-
-/**
- * The school's fixed colours (theme roles, grade tints, badge colours). Where one of them fails the
- * contrast rule the colour stays: that rule is waived for that element only. Measured, in the
- * light scheme (foreground on background): #ffffff on primary #6366f1 4.46;
- * #6366f1 on page #f8fafc 4.26 and on its 10% tints 3.67-4.07; success #10b981 on white 2.53, on
- * #f8fafc 2.42, on its tint 2.3, white on it 2.53; warning #f59e0b on its tint 1.88, white on it 2.14;
- * danger #ef4444 on white 3.76, white on it 3.76; secondary #64748b on the unread tint #f5f5ff 4.39.
- * With the phone set to dark the same fills carry the same white, and two texts stay in their colours:
- * primary #6366f1 on its 12% tint over a dark card 3.29, danger #ef4444 on the dark card #1e1e1e 4.43.
- */
-const FIXED_COLOURS = ['#6366f1', '#10b981', '#f59e0b', '#ef4444', '#64748b'];
-/** Rows and cards the design dims on purpose (an absent subject, a resolved complaint and its green badge), drawn from the same colours. */
-const DIMMED = /\.absent\b|\.resolved\b|^\.success$/;
-
-function waived(rule: string, target: string, summary: string): boolean {
-  if (rule !== 'color-contrast') return false;
-  const colours = /foreground color: (#[0-9a-f]{6}), background color: (#[0-9a-f]{6})/.exec(summary);
-  return DIMMED.test(target) || (colours !== null && colours.slice(1).some((c) => FIXED_COLOURS.includes(c)));
-}
+import { quiet, walk } from './walk';
 
 /**
  * Until every finite animation and transition has ended and the last tap's ripple has faded (it waits for the
@@ -42,11 +24,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .flatMap((v) =>
-      v.nodes
-        .filter((n) => !waived(v.id, n.target.join(' '), n.failureSummary ?? ''))
-        .map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ')}`),
-    );
+    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ')}`));
 }
 
 test.use({ serviceWorkers: 'block' });
@@ -75,6 +53,67 @@ test.describe('accessibility', () => {
         await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
         found.push(...(await seriousViolations(page)).map((v) => `side menu: ${v}`));
         expect(found).toEqual([]);
+      });
+
+      // axe leaves text on a gradient or under a translucent layer unmeasured: this measure reads every text
+      // from the colours drawn under it, the dialogs and the side menu among the states walked.
+      for (const [who, student] of [['data on every screen', STUDENTS.rich], ['long texts and a red house', STUDENTS.long]] as const) {
+        test(`every text reads at WCAG AA contrast on every screen and dialog (${who})`, async ({ page }) => {
+          test.setTimeout(180_000);
+          expect(await walk(page, student, async (p, within) => describeLow(await lowContrast(p, within)))).toEqual([]);
+        });
+      }
+
+      test('the measure agrees with axe-core on every text axe gives a ratio for', async ({ page }) => {
+        test.setTimeout(180_000);
+        const found = await walk(page, STUDENTS.rich, async (p) => {
+          await stillness(p);
+          const { passes, violations, incomplete } = await new AxeBuilder({ page: p }).withRules(['color-contrast']).analyze();
+          // Each element axe measured, marked with its ratio; shadow trees are named one selector a level.
+          const measured = [...passes, ...violations, ...incomplete].flatMap((r) => r.nodes).flatMap((n) => {
+            const ratio = n.any.find((c) => c.id === 'color-contrast')?.data?.contrastRatio;
+            return typeof ratio === 'number' && ratio > 0 ? [{ target: n.target.map(String), ratio }] : [];
+          });
+          await p.evaluate((nodes) => {
+            for (const { target, ratio } of nodes) {
+              let scope: Document | ShadowRoot | null | undefined = document;
+              let el: Element | null = null;
+              for (const selector of target) {
+                el = scope?.querySelector(selector) ?? null;
+                scope = el?.shadowRoot;
+              }
+              el?.setAttribute('data-axe-ratio', String(ratio));
+            }
+          }, measured);
+          // axe reads a field by its value's colour even when it shows its placeholder: fields are not compared.
+          const both = (await lowContrast(p, 'body', true)).filter((t) => t.axe !== undefined && !t.where.startsWith('input'));
+          await p.evaluate(() => document.querySelectorAll('[data-axe-ratio]').forEach((el) => el.removeAttribute('data-axe-ratio')));
+          if (!both.length) return ['axe gave no ratio to compare with'];
+          // Within 1%: the two blend translucent layers over the dark surfaces with their own rounding.
+          return both.filter((t) => Math.abs((t.axe ?? 0) - t.ratio) > 0.01 * t.ratio).map((t) => `"${t.text}" (${t.where}): ${t.ratio} here, ${t.axe} by axe`);
+        });
+        expect(found).toEqual([]);
+      });
+
+      test('the loading indicator and a toast read at WCAG AA contrast', async ({ page }) => {
+        await signIn(page, STUDENTS.rich);
+        let loader: string[] = ['not measured'];
+        await page.route('**/api/studentattendance/', async (route) => {
+          await expect(page.locator('ion-loading .loading-content')).toHaveText('Please wait...');
+          // Shown in full: it fades in once its load has waited a moment.
+          await expect(page.locator('ion-loading .loading-wrapper')).toHaveCSS('opacity', '1');
+          const measured = await lowContrast(page, 'ion-loading', true);
+          loader = measured.length ? describeLow(measured.filter((t) => t.ratio < t.needed)) : ['nothing measured'];
+          await route.abort();
+        });
+        await page.goto('/attendances');
+        await expect(page.locator('ion-toast')).toBeVisible();
+        await expect.poll(() => page.locator('ion-toast').ariaSnapshot()).toContain('Unable To');
+        await quiet(page);
+        expect(loader).toEqual([]);
+        const toast = await lowContrast(page, 'ion-toast', true);
+        expect(toast.map((t) => t.text)).toEqual(['Unable To Fetch Your Attendance. Check Your Internet Connection.'.slice(0, 40), 'Close']);
+        expect(describeLow(toast.filter((t) => t.ratio < t.needed))).toEqual([]);
       });
     });
   }

@@ -275,6 +275,48 @@ test.describe('side menu and profile', () => {
   });
 });
 
+test.describe('signing out with no network, before the service worker holds the app', () => {
+  // A fresh start with the record stored: the dashboard is the first screen, and nothing but its own code came.
+  // The network then goes at the worst moment (the first screen just drawn), or once the app has settled.
+  const WHEN = [
+    ['the moment the first screen is shown', false],
+    ['once the app has settled', true],
+  ] as const;
+  const WHERE = [
+    ['the dashboard', (page: Page) => page.locator('app-dashboard ion-button.logout').click()],
+    ['the side menu', async (page: Page) => {
+      await openMenu(page);
+      await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+    }],
+  ] as const;
+  for (const [when, settle] of WHEN) {
+    for (const [where, logOut] of WHERE) {
+      test(`from ${where}, offline ${when}: asked, signed out, the record gone`, async ({ page, context }) => {
+        await signIn(page, STUDENTS.rich);
+        await page.reload();
+        await expect(page.locator('app-dashboard .name')).not.toHaveText(' ');
+        if (settle) await page.waitForLoadState('networkidle');
+        await context.setOffline(true);
+        // Where the question's code never came, the platform's own dialog asks it.
+        const asked: string[] = [];
+        page.on('dialog', (dialog) => {
+          asked.push(dialog.message());
+          void dialog.accept();
+        });
+        await logOut(page);
+        const yes = page.locator('ion-alert button', { hasText: 'Yes' });
+        if (settle) await expect(yes).toBeVisible();
+        else await expect(yes.or(page.locator('app-login'))).toBeVisible();
+        if (await yes.isVisible()) await answerAlert(page, 'Yes');
+        else expect(asked).toEqual(['Confirmation\n\nAre you sure you want to log out?']);
+        await expect(page.locator('app-login')).toBeVisible();
+        expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.studentData'))).toBeNull();
+        await expect(page.locator('ion-toast')).toHaveCount(0);
+      });
+    }
+  }
+});
+
 test.describe('the server session', () => {
   const feedbackAsked = (page: Page, cookie: string) =>
     page.request.post('/api/feedback/', { data: { student_id: 101 }, headers: { cookie } });

@@ -1,55 +1,12 @@
-import { Page, expect, test } from '@playwright/test';
-import { lightSurfaces, misfits, setSystemTextSize, setTextSize } from './fit';
-import { STUDENTS, settled, signIn } from './helpers';
-import { SCREENS, visit } from './screens';
+import { expect, test } from '@playwright/test';
+import { brokenWords, lightSurfaces, misfits, setSystemTextSize, setTextSize } from './fit';
+import { STUDENTS, signIn } from './helpers';
+import { quiet, walk } from './walk';
 
 /** Texts the screens cut on purpose at any size: the message title's one line, the three- and two-line previews. */
 const CUT_BY_DESIGN = ['app-messages .title', '.preview'];
 /** The student's picture and the app's icon tile keep their own white ground in the dark; a tap's ripple passes. */
 const OWN_WHITE = ['.avatar img', '.app-icon', '.ripple-effect'];
-
-/** Further states of a screen, each measured after the one before; a dialog or the menu is measured alone. */
-const STATES: Record<string, [string, (page: Page) => Promise<void>, string?][]> = {
-  '/homeworks': [
-    ['yesterday', (page) => page.locator('app-homeworks').getByRole('tab', { name: 'Yesterday' }).click()],
-    ['details', async (page) => {
-      await page.locator('app-homeworks').getByRole('tab', { name: 'Today' }).click();
-      const card = page.locator('app-homeworks .hw-card').first();
-      if (!(await card.count())) return;
-      await card.click();
-      await expect(page.locator('app-homework-details .hw-card')).toBeVisible();
-      // Measured once the transition is over: until then the list is drawn under the details.
-      await expect(page.locator('app-homeworks')).toHaveClass(/ion-page-hidden/);
-    }],
-  ],
-  '/exams': [
-    ['history', (page) => page.locator('app-exams [role="tab"][data-value="results"]').click()],
-    ['report card', async (page) => {
-      await page.locator('app-exams [role="tab"][data-value="reportcard"]').click();
-      await expect(page.locator('app-exams .tab.report')).toBeVisible();
-    }],
-  ],
-  '/syllabus/syllabus-details/1': [
-    ['an open unit', async (page) => {
-      const head = page.locator('app-syllabus-details .unit-head').first();
-      if (await head.count()) await head.click();
-    }],
-  ],
-  '/dashboard': [
-    ['the side menu', async (page) => {
-      await page.locator('app-dashboard ion-menu-button').click();
-      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-      // Slid fully in.
-      await expect.poll(() => page.locator('ion-menu').evaluate((menu) => menu.shadowRoot?.querySelector('.menu-inner')?.getBoundingClientRect().left)).toBe(0);
-    }, 'ion-menu'],
-  ],
-  '/settings': [
-    ['the password dialog', async (page) => {
-      await page.locator('app-settings .settings-card', { hasText: 'Change Password' }).click();
-      await expect(page.locator('ion-alert')).toBeVisible();
-    }, 'ion-alert'],
-  ],
-};
 
 /** Relative luminance of an rgb() colour, as the contrast rule counts it. */
 function luminance(colour: string): number {
@@ -63,31 +20,6 @@ function luminance(colour: string): number {
 function contrast(a: string, b: string): number {
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (hi + 0.05) / (lo + 0.05);
-}
-
-async function quiet(page: Page): Promise<void> {
-  await settled(page);
-  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length)).toBe(0);
-}
-
-/** Walks the sign-in screen and every screen with its further states; `check` gives what is wrong on each. */
-async function walk(page: Page, student: string, check: (page: Page, within?: string) => Promise<string[]>): Promise<string[]> {
-  const found: string[] = [];
-  await page.goto('/login');
-  await expect(page.locator('app-login')).toBeVisible();
-  await quiet(page);
-  found.push(...(await check(page)).map((p) => `/login: ${p}`));
-  await signIn(page, student);
-  for (const screen of SCREENS) {
-    await visit(page, { ...screen, act: undefined });
-    found.push(...(await check(page)).map((p) => `${screen.path}: ${p}`));
-    for (const [state, reach, within] of STATES[screen.path] ?? []) {
-      await reach(page);
-      await quiet(page);
-      found.push(...(await check(page, within)).map((p) => `${screen.path} (${state}): ${p}`));
-    }
-  }
-  return found;
 }
 
 test.use({ serviceWorkers: 'block', actionTimeout: 10_000 });
@@ -141,17 +73,45 @@ test.describe('text at 200%, 320 px wide', () => {
     ['data on every screen, the browser\'s text size', STUDENTS.rich, setTextSize],
     ['long texts, the browser\'s text size', STUDENTS.long, setTextSize],
     ['data on every screen, the system\'s text size', STUDENTS.rich, setSystemTextSize],
+    ['long texts, the system\'s text size', STUDENTS.long, setSystemTextSize],
   ] as const;
   for (const [how, student, setSize] of CASES) {
-    test(`every screen's texts fit their cards and the screen, none is cut, every control in reach (${how})`, async ({ page }) => {
+    test(`every screen's texts fit their cards and the screen, none is cut or broken mid-word, every control in reach (${how})`, async ({ page }) => {
       test.setTimeout(180_000);
       await setSize(page, 200);
       await page.goto('/login');
       // The setting took: the root's text is twice the usual 16 px.
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
-      expect(await walk(page, student, (p, within) => misfits(p, CUT_BY_DESIGN, within))).toEqual([]);
+      expect(await walk(page, student, async (p, within) => [...(await misfits(p, CUT_BY_DESIGN, within)), ...(await brokenWords(p, within))])).toEqual([]);
     });
   }
+
+  test('the measure finds a word or a number broken: the report card\'s table in columns too narrow for it', async ({ page }) => {
+    await setTextSize(page, 200);
+    await signIn(page, STUDENTS.rich);
+    await page.goto('/exams');
+    await page.locator('app-exams [role="tab"][data-value="reportcard"]').click();
+    await expect(page.locator('app-exams .tab.report')).toBeVisible();
+    await quiet(page);
+    await page.addStyleTag({ content: 'app-exams .marks-table, app-exams .marks-table tbody { display: table !important; width: 100% } app-exams .marks-table tr { display: table-row !important } app-exams .marks-table td { display: table-cell !important; overflow-wrap: anywhere !important; white-space: normal !important } app-exams .marks-table td:not(:first-child) { width: 1.5em !important }' });
+    const found = (await brokenWords(page)).join('\n');
+    expect(found).toMatch(/"100" is broken over \d lines \(td\)/);
+  });
+
+  test('the month grid\'s figures grow with the text as far as its columns hold them', async ({ page }) => {
+    const figure = async () => {
+      await page.goto('/calendar');
+      await quiet(page);
+      return page.locator('app-calendar .day .figure').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    };
+    await signIn(page, STUDENTS.rich);
+    const usual = await figure();
+    await setTextSize(page, 200);
+    const large = await figure();
+    // At 320 px a column (about 41 px) holds two digits at twice the usual size.
+    expect(large).toBeGreaterThanOrEqual(1.9 * usual);
+    expect(await misfits(page, CUT_BY_DESIGN, 'app-calendar app-month-calendar')).toEqual([]);
+  });
 
   test('the measure finds what is cut: the dashboard\'s counters at 200% with two side by side', async ({ page }) => {
     await setTextSize(page, 200);

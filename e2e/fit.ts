@@ -79,8 +79,11 @@ export function misfits(page: Page, cut: string[] = [], within = 'body'): Promis
       for (let el = up(node); el && el !== document.body; el = up(el)) {
         const style = getComputedStyle(el);
         const frame = el.getBoundingClientRect();
-        // A box of a pixel or so is the visually hidden kind, read by screen readers only.
-        if (frame.width <= 2 || frame.height <= 2) break;
+        // A box of a pixel or so is the visually hidden kind, read by screen readers only: not drawn.
+        if (frame.width <= 2 || frame.height <= 2) {
+          text.hidden = true;
+          break;
+        }
         const outX = !sideways && !scrolls(style.overflowX) && (box.left < frame.left - slack || box.right > frame.right + slack);
         const outY = !upDown && !scrolls(style.overflowY) && (box.top < frame.top - slack || box.bottom > frame.bottom + slack);
         if (cutByDesign.some((selector) => el?.matches(selector)) && (outX || outY)) {
@@ -149,4 +152,47 @@ export function lightSurfaces(page: Page, keep: string[]): Promise<string[]> {
     visit(document);
     return found;
   }, keep);
+}
+
+/**
+ * Words broken across lines: a word narrower than half the screen drawn on more than one line, or a number
+ * (digits with their separators: "1,234.50", "100", "12:30", "2026-12-06") broken anywhere. Words are what
+ * lies between spaces and after a hyphen or a slash, where a line may end; a number is kept whole across those.
+ */
+export function brokenWords(page: Page, within = 'body'): Promise<string[]> {
+  return page.evaluate((rootSelector) => {
+    const root = document.querySelector(rootSelector);
+    if (!root) return [`nothing matches ${rootSelector}`];
+    const half = document.documentElement.clientWidth / 2;
+    const found: string[] = [];
+    const check = (node: Text): void => {
+      const parent = node.parentElement;
+      if (!parent || getComputedStyle(parent).visibility === 'hidden') return;
+      // A number first (so its separators do not split it), else a run of letters up to a space, hyphen or slash.
+      for (const m of node.data.matchAll(/\d[\d,.:/-]*\d%?|[^\s\-/]+[-/]?/g)) {
+        const range = document.createRange();
+        range.setStart(node, m.index);
+        range.setEnd(node, m.index + m[0].length);
+        const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0.5 && r.height > 0);
+        if (rects.length < 2) continue;
+        const lines = new Set(rects.map((r) => Math.round(r.top / 4)));
+        if (lines.size < 2) continue;
+        const width = rects.reduce((sum, r) => sum + r.width, 0);
+        const number = /^\d/.test(m[0]);
+        if (number || width < half) {
+          const cls = typeof parent.className === 'string' && parent.className.trim() ? '.' + parent.className.trim().split(/\s+/)[0] : '';
+          found.push(`"${m[0]}" is broken over ${lines.size} lines (${parent.tagName.toLowerCase()}${cls})`);
+        }
+      }
+    };
+    const visit = (r: Node): void => {
+      const walker = document.createTreeWalker(r, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+      for (let node: Node | null = walker.currentNode; node; node = walker.nextNode()) {
+        if (node instanceof Element && node.shadowRoot) visit(node.shadowRoot);
+        if (node instanceof Text && node.data.trim()) check(node);
+      }
+    };
+    visit(root);
+    return found;
+  }, within);
 }

@@ -15,7 +15,8 @@ test.describe('sign-in, dashboard and sign-out', () => {
     const dashboard = page.locator('app-dashboard');
     await expect(dashboard.locator('.chip')).toHaveText(['HPS1001', /^\S.* - \S.*$/, /House$/]);
     const hero = dashboard.locator('.hero');
-    await expect(hero).toHaveAttribute('style', /linear-gradient\(135deg, (rgb\(59, 130, 246\)|#3b82f6) 0%, (rgba\(59, 130, 246, 0\.8\)|#3b82f6cc) 100%\)/);
+    // The house's blue (#3b82f6 to 80% of it), a shade darker so that its white text reads (core/house).
+    await expect(hero).toHaveAttribute('style', /linear-gradient\(135deg, (rgb\(52, 115, 218\)|#3473da) 0%, (rgba\(39, 86, 162, 0\.8\)|#2756a2cc) 100%\)/);
     await expect(dashboard.locator('.avatar img')).toHaveAttribute('src', /\/uploads\/students\/HPS1001\.png\?Date=\d+$/);
     await expect.poll(() => dashboard.locator('.avatar img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await expect(dashboard.locator('.menu-card')).toHaveCount(11);
@@ -89,7 +90,7 @@ test.describe('sign-in, dashboard and sign-out', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test("offline before the code of a screen or of the alerts has come, a tap says so; back online it works", async ({ page, context }) => {
+  test("offline before the code of a screen has come, a tap says so; back online it works", async ({ page, context }) => {
     await signIn(page, STUDENTS.rich);
     await context.setOffline(true);
     await page.locator('app-dashboard .menu-card', { hasText: 'Fees' }).click();
@@ -98,10 +99,7 @@ test.describe('sign-in, dashboard and sign-out', () => {
     await expect(page.locator('app-fees')).toHaveCount(0);
     await page.locator('ion-toast').getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('ion-toast')).toHaveCount(0);
-    // Sign-out asks first, in an alert whose code comes on first use.
-    await page.locator('app-dashboard ion-button', { hasText: 'Logout' }).click();
-    expect(await toastText(page)).toBe('Check your internet connection.');
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    // Sign-out needs no network at all (account.test.ts: signing out with no network).
 
     await context.setOffline(false);
     await page.locator('app-dashboard ion-button', { hasText: 'Logout' }).click();

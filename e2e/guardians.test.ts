@@ -160,8 +160,8 @@ test.describe('a guardian with two children signed in', () => {
     await openMenu(page);
     await tapInMenu(page, AARAV.row, '.student');
     await dashboardOf(page, AARAV);
-    // Blue house: #3b82f6.
-    await expect(page.locator('app-dashboard .hero')).toHaveCSS('background-image', /rgb\(59, 130, 246\)/);
+    // Blue house: #3b82f6, drawn a shade darker under its white text (#3473da).
+    await expect(page.locator('app-dashboard .hero')).toHaveCSS('background-image', /rgb\(52, 115, 218\)/);
     expect(await stored(page)).toEqual({ shown: AARAV.regId, others: [DIYA.regId] });
     await walkEveryScreen(page, AARAV);
 
@@ -170,7 +170,7 @@ test.describe('a guardian with two children signed in', () => {
     await tapInMenu(page, DIYA.row, '.student');
     await dashboardOf(page, DIYA);
     await expect(page.locator('app-dashboard .chip', { hasText: 'House' })).toHaveCount(0);
-    await expect(page.locator('app-dashboard .hero')).not.toHaveCSS('background-image', /rgb\(59, 130, 246\)/);
+    await expect(page.locator('app-dashboard .hero')).not.toHaveCSS('background-image', /rgb\(52, 115, 218\)/);
 
     // Signing out the one shown shows the other; signing out the last is the sign-in screen, the store empty.
     await signOutShown(page);

@@ -1,6 +1,6 @@
 // The screenshot gallery: signs in as a demo student and writes one PNG per screen to docs/screenshots/,
-// once with the phone set to light and once set to dark (dark/), and one screen with the text at 200% on a
-// 320 px wide phone. It builds nothing: run `npm run build` first. It starts its own stand-in server on a
+// once with the phone set to light and once set to dark (dark/), and some screens with the text at 200% on a
+// 320 px wide phone (LARGE_TEXT). It builds nothing: run `npm run build` first. It starts its own stand-in server on a
 // fresh database.
 import { chromium } from '@playwright/test';
 import { execSync, spawn } from 'node:child_process';
@@ -211,26 +211,53 @@ async function shootAll(browser, colorScheme, dir, problems) {
 }
 
 /**
- * The dashboard with the browser's text size at 200% (Chromium's own default font size, 16 px to 32 px)
- * on a 320 px wide phone, shown 960 px tall so that the cards under the header are in the picture.
+ * Screens with the browser's text size at 200% (Chromium's own default font size, 16 px to 32 px) on a 320 px
+ * wide phone, shown 960 px tall so that more than the header is in the picture: the dashboard, the report
+ * card and the messages in light, and one screen of each area in dark.
  */
-async function shootLargeText(browser, problems) {
-  const context = await newContext(browser, { viewport: { width: 320, height: 960 } });
+const LARGE_TEXT = [
+  { file: 'large-text-dashboard.png', title: 'Dashboard', colorScheme: 'light', open: '/dashboard' },
+  { file: 'large-text-report-card.png', title: 'Exams: report card', colorScheme: 'light', open: async (page) => {
+    await page.goto(`${baseURL}/exams`);
+    await activePage(page).waitFor({ state: 'visible', timeout: 10_000 });
+    await pickSegment(page, 'Report Card');
+    // The marks, rather than the student's details above them.
+    await page.locator('app-exams .report-head').first().evaluate((el) => el.scrollIntoView());
+  } },
+  { file: 'large-text-messages.png', title: 'Messages', colorScheme: 'light', open: '/messages' },
+  { file: 'dark/large-text-profile.png', title: 'Profile (account)', colorScheme: 'dark', open: '/profile' },
+  { file: 'dark/large-text-event-calendar.png', title: 'Event calendar (academics)', colorScheme: 'dark', open: '/calendar' },
+  { file: 'dark/large-text-fees.png', title: 'Fees (exams and fees)', colorScheme: 'dark', open: '/fees' },
+  { file: 'dark/large-text-message-detail.png', title: 'Message detail (communication)', colorScheme: 'dark', open: '/messages/detail?message_id=4' },
+];
+
+async function shootLargeText(browser, colorScheme, problems) {
+  const context = await newContext(browser, { viewport: { width: 320, height: 960 }, colorScheme });
   const page = await context.newPage();
+  page.on('pageerror', (error) => problems.push(`large text ${colorScheme} ${page.url()}: ${error.message}`));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
   try {
     await signIn(page);
-    await settle(page);
-    await page.screenshot({ path: join(outDir, LARGE_TEXT_FILE), animations: 'disabled' });
-    console.log(`${LARGE_TEXT_FILE}  Dashboard, text at 200%, 320 px wide`);
   } catch (error) {
-    problems.push(`${LARGE_TEXT_FILE}: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
+    problems.push(`large text, ${colorScheme}: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
+    await context.close();
+    return;
+  }
+  for (const shot of LARGE_TEXT.filter((s) => s.colorScheme === colorScheme)) {
+    try {
+      if (typeof shot.open === 'string') await page.goto(baseURL + shot.open);
+      else await shot.open(page);
+      await activePage(page).waitFor({ state: 'visible', timeout: 10_000 });
+      await settle(page);
+      await page.screenshot({ path: join(outDir, shot.file), animations: 'disabled' });
+      console.log(`${shot.file}  ${shot.title}, text at 200%, 320 px wide`);
+    } catch (error) {
+      problems.push(`${shot.file}: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
+    }
   }
   await context.close();
 }
-
-const LARGE_TEXT_FILE = 'large-text-dashboard.png';
 
 /** Runs `work` against a stand-in server of its own, on a fresh temporary database. */
 async function withServer(work) {
@@ -275,7 +302,10 @@ async function main() {
     // Each run on a fresh database: reading a message in one would show it read in the next.
     await withServer(() => shootAll(browser, 'light', outDir, problems));
     await withServer(() => shootAll(browser, 'dark', join(outDir, 'dark'), problems));
-    await withServer(() => shootLargeText(browser, problems));
+    await withServer(async () => {
+      await shootLargeText(browser, 'light', problems);
+      await shootLargeText(browser, 'dark', problems);
+    });
   } finally {
     await browser?.close();
   }

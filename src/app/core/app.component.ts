@@ -4,7 +4,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { SwUpdate } from '@angular/service-worker';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { reloadWhenCodeIsLost } from './code-load';
+import { reloadWhenCodeIsLost, warmOverlays } from './code-load';
 import { ConstantsService } from './constants.service';
 import type { SessionEnded } from './models';
 import { SessionState } from './session-state';
@@ -27,6 +27,7 @@ export class AppComponent {
   // A decorator query: the signal form's code would be in the start-up script for this one use.
   @ViewChild('menu', { read: ViewContainerRef, static: true }) private readonly menuHost!: ViewContainerRef;
   private menuAsked = false;
+  private overlaysWarmed = false;
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
 
@@ -61,5 +62,11 @@ export class AppComponent {
   /** A screen is on view: the splash under the app (index.html) has done its part. */
   protected screenShown(): void {
     this.document.querySelector('.splash')?.remove();
+    // A signed-in student's screen is up: what a sign-out asks with (and a toast, the indicator) comes now, while
+    // the network is there. The sign-in visit goes without it.
+    if (!this.overlaysWarmed && ConstantsService.studentBasicData) {
+      this.overlaysWarmed = true;
+      warmOverlays();
+    }
   }
 }

@@ -35,3 +35,18 @@ export function reportNavigationError(event: NavigationError): void {
 export function reloadWhenCodeIsLost(updates: Pick<SwUpdate, 'unrecoverable'>, reload: () => void): Subscription {
   return updates.unrecoverable.subscribe(() => reload());
 }
+
+/**
+ * Fetches the code a sign-out needs (its question) and the overlays' (a toast, the loading indicator) once the
+ * page is idle, so that they are at hand if the network goes.
+ */
+export function warmOverlays(): void {
+  const warm = () =>
+    void Promise.all([
+      import('@ionic/angular/alert-controller'),
+      import('@ionic/angular/toast-controller'),
+      import('@ionic/angular/loading-controller'),
+    ]).catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 1000 });
+  else setTimeout(warm, 0);
+}

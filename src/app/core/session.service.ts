@@ -145,17 +145,7 @@ export class SessionService {
   }
 
   private async askAndSignOut(): Promise<boolean> {
-    const alert = await this.alerts.create({
-      header: 'Confirmation',
-      message: 'Are you sure you want to log out?',
-      buttons: [
-        { text: 'No', role: 'cancel' },
-        { text: 'Yes', role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role !== 'confirm') return false;
+    if (!(await this.alerts.confirm('Confirmation', 'Are you sure you want to log out?', 'No', 'Yes'))) return false;
     if (!(await this.signOut())) return true;
     await this.showDashboard();
     return false;

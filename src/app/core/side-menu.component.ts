@@ -22,6 +22,7 @@ import {
 import { Ahead } from './ahead';
 import { ApiService } from './api.service';
 import { ConstantsService } from './constants.service';
+import { readableSurface } from './house-ink';
 import { SIDE_MENU, SideMenuEntry } from './menu';
 import { SessionService } from './session.service';
 import { StudentEntry, canAddStudent, showsFamily, studentEntries } from './side-menu.view';
@@ -55,6 +56,8 @@ export class SideMenuComponent {
 
   protected readonly entries = SIDE_MENU;
   protected readonly icons = ICONS;
+  /** A student's initials as drawn: in the ink their house colour reads in. */
+  protected readonly surface = readableSurface;
   protected readonly currentPath = signal('');
   protected readonly students = computed(() => studentEntries(this.session.roster(), this.pictureBase));
   protected readonly canAdd = computed(() => canAddStudent(this.session.roster()));

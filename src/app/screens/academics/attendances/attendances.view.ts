@@ -12,11 +12,12 @@ export interface AttendanceMonthEntry {
 
 export type AttendanceClass = 'excellent' | 'good' | 'warning' | 'poor';
 
-export const GRADE_COLORS: Record<AttendanceClass, { color: string; tint: string }> = {
-  excellent: { color: '#10b981', tint: 'rgba(16, 185, 129, 0.12)' },
-  good: { color: '#6366f1', tint: 'rgba(99, 102, 241, 0.12)' },
-  warning: { color: '#f59e0b', tint: 'rgba(245, 158, 11, 0.12)' },
-  poor: { color: '#ef4444', tint: 'rgba(239, 68, 68, 0.12)' },
+/** Each grade's colour (its bar and legend dot), the tint under its percentage and that percentage's text colour. */
+export const GRADE_COLORS: Record<AttendanceClass, { color: string; tint: string; ink: string }> = {
+  excellent: { color: '#10b981', tint: 'rgba(16, 185, 129, 0.12)', ink: 'var(--halvern-green-ink)' },
+  good: { color: '#6366f1', tint: 'rgba(99, 102, 241, 0.12)', ink: 'var(--halvern-accent)' },
+  warning: { color: '#f59e0b', tint: 'rgba(245, 158, 11, 0.12)', ink: 'var(--halvern-amber-ink)' },
+  poor: { color: '#ef4444', tint: 'rgba(239, 68, 68, 0.12)', ink: 'var(--halvern-error-ink)' },
 };
 
 export const LEGEND: readonly { grade: AttendanceClass; label: string; color: string }[] = [
@@ -81,6 +82,7 @@ export interface MonthCard {
   grade: AttendanceClass;
   color: string;
   tint: string;
+  ink: string;
   /** The bar never runs past its track, even when present exceeds the recorded days. */
   barWidth: string;
 }

@@ -89,6 +89,9 @@ export interface HomeworkCard {
   badge: 'Completed' | 'Pending';
   task: TaskMarkup;
   dates: string;
+  /** The two dates of `dates`, each drawn unbroken. */
+  from: string;
+  to: string;
 }
 
 export function homeworkCard(value: unknown, sanitize: (markup: string) => TaskMarkup): HomeworkCard {
@@ -106,6 +109,8 @@ export function homeworkCard(value: unknown, sanitize: (markup: string) => TaskM
     task: sanitize(text(entry.homework)),
     // The server's own date form, shown as sent.
     dates: text(entry.start_date) + ' - ' + text(entry.end_date),
+    from: text(entry.start_date),
+    to: text(entry.end_date),
   };
 }
 

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -19,13 +19,14 @@ import {
 import { Ahead } from '../../../core/ahead';
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
+import { houseVeil } from '../../../core/house-ink';
 import { everyEntry } from '../../../core/entry';
 import { prepareDateFormats } from '../../../core/format';
 import { StudentBasicData } from '../../../core/models';
 import { SessionService } from '../../../core/session.service';
 import { iconRefs } from '../../../shared/ui/icon-set';
 import {
-  INITIAL_GRADIENT, MENU_ITEMS, badgeText, classLine, dashboardGradient, examCounters, houseNameOf, nameLine,
+  INITIAL_GRADIENT, MENU_ITEMS, badgeText, classLine, dashboardGradient, examCounters, heroSurface, houseNameOf, nameLine,
   unreadCountOf,
 } from './dashboard.view';
 
@@ -47,6 +48,7 @@ const FRESH = { houseGradient: INITIAL_GRADIENT, houseName: 'No House', todayExa
   ],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
+  host: { '[style.--house-ink]': 'houseSurface().ink', '[style.--house-veil]': 'houseVeil(houseSurface().ink)' },
 })
 export class DashboardPage implements OnInit, ViewWillEnter {
   protected readonly icons = ICONS;
@@ -60,6 +62,8 @@ export class DashboardPage implements OnInit, ViewWillEnter {
   readonly profilePic = signal<string | null>(null);
   readonly houseGradient = signal(FRESH.houseGradient);
   readonly houseName = signal(FRESH.houseName);
+  protected readonly houseSurface = computed(() => heroSurface(this.houseGradient()));
+  protected readonly houseVeil = houseVeil;
   readonly todayExams = signal(FRESH.todayExams);
   readonly upcomingExams = signal(FRESH.upcomingExams);
   readonly unreadCount = signal<number | null>(FRESH.unreadCount);

@@ -1,4 +1,5 @@
-import { badgeText, classLine, dashboardGradient, examCounters, nameLine, unreadCountOf } from './dashboard.view';
+import { DARK_INK, contrastRatio } from '../../../core/house-ink';
+import { INITIAL_GRADIENT, badgeText, classLine, dashboardGradient, examCounters, heroSurface, nameLine, unreadCountOf } from './dashboard.view';
 
 const PURPLE = 'linear-gradient(135deg, #667eea 0%, #764ba2 100%)';
 
@@ -48,5 +49,25 @@ describe('dashboard drawing helpers', () => {
   ])('header lines of %j %j', ([prefix, sname], [cls, section], name, line) => {
     expect(nameLine(prefix, sname)).toBe(name);
     expect(classLine(cls, section)).toBe(line);
+  });
+});
+
+describe('the hero as drawn', () => {
+  // The house's ink is the one its own gradient reads in, so the hero, the profile and the menu agree.
+  it.each([
+    ['before the record is read', INITIAL_GRADIENT, '#ffffff'],
+    ['a blue house', dashboardGradient('#3b82f6', INITIAL_GRADIENT), '#ffffff'],
+    ['a yellow house', dashboardGradient('#ffff00', INITIAL_GRADIENT), DARK_INK],
+    ['a red house sent in capitals', dashboardGradient('#EF4444', INITIAL_GRADIENT), '#ffffff'],
+  ])('%s', (_case, background, ink) => {
+    const surface = heroSurface(background);
+    expect(surface.ink).toBe(ink);
+    // Every stop opaque or blended over the light page reads in that ink.
+    for (const [, rgb, alpha] of surface.background.matchAll(/#([0-9a-f]{6})([0-9a-f]{2})?/gi)) {
+      const a = alpha ? parseInt(alpha, 16) / 255 : 1;
+      const v = parseInt(rgb, 16);
+      const over = [v >> 16, (v >> 8) & 255, v & 255].map((c, i) => Math.round(c * a + [248, 250, 252][i] * (1 - a)).toString(16).padStart(2, '0'));
+      expect(contrastRatio(ink, '#' + over.join(''))).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { gradient, sixDigitColor } from '../../../core/house';
+import { HouseSurface, houseInk, readableSurface } from '../../../core/house-ink';
 import { count, record, text } from '../../../core/text';
 
 export interface MenuItem {
@@ -32,6 +33,11 @@ export const MENU_ITEMS: readonly MenuItem[] = [
 export function dashboardGradient(colorCode: unknown, current: string): string {
   const code = sixDigitColor(text(colorCode));
   return code ? gradient(code, code + 'cc') : current;
+}
+
+/** The hero and its bar as drawn: the gradient in the house's ink, shaded where that ink needs it. */
+export function heroSurface(houseGradient: string): HouseSurface {
+  return readableSurface(houseGradient, houseInk(/#[0-9a-f]{6}/i.exec(houseGradient)?.[0]));
 }
 
 export function houseNameOf(name: unknown, current: string): string {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,6 +14,7 @@ import {
 } from 'ionicons/icons';
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
+import { houseVeil, readableSurface } from '../../../core/house-ink';
 import { StudentProfileData } from '../../../core/models';
 import { SessionService } from '../../../core/session.service';
 import { iconRefs } from '../../../shared/ui/icon-set';
@@ -32,6 +33,7 @@ const ICONS = iconRefs({
   imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
+  host: { '[style.--house-ink]': 'houseSurface().ink', '[style.--house-veil]': 'houseVeil(houseSurface().ink)' },
 })
 export class ProfilePage implements OnInit, ViewWillEnter {
   protected readonly icons = ICONS;
@@ -44,6 +46,8 @@ export class ProfilePage implements OnInit, ViewWillEnter {
   readonly houseGradient = signal(ConstantsService.DEFAULT_HOUSE_GRADIENT);
   readonly houseColor = signal(ConstantsService.DEFAULT_HOUSE_COLOR);
   readonly houseName = signal('No House');
+  protected readonly houseSurface = computed(() => readableSurface(this.houseGradient()));
+  protected readonly houseVeil = houseVeil;
   readonly picFailed = signal(false);
   readonly quickActions = QUICK_ACTIONS;
 
