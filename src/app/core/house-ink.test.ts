@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { darkenColor, gradient } from './house';
 import { DARK_INK, contrastRatio, houseInk, readableSurface } from './house-ink';
 
