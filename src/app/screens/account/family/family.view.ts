@@ -1,5 +1,6 @@
 import { ConstantsService, toStudentBasicData } from '../../../core/constants.service';
 import { formatAmount, formatDay, schoolDay } from '../../../core/format';
+import { HouseSurface, houseInk, readableSurface } from '../../../core/house-ink';
 import { StudentData } from '../../../core/models';
 import { count, list, record, records, text } from '../../../core/text';
 import { AttendanceMonthEntry, LEGEND, monthCard } from '../../academics/attendances/attendances.view';
@@ -120,7 +121,8 @@ export interface ChildHead {
   key: string;
   name: string;
   classLine: string;
-  gradient: string;
+  /** The house gradient with the ink its texts read in, as on the child's dashboard. */
+  surface: HouseSurface;
 }
 
 export function childHead(student: StudentData): ChildHead {
@@ -129,6 +131,6 @@ export function childHead(student: StudentData): ChildHead {
     key: String(student.id),
     name: text(basic.sname).trim() || text(basic.reg_id),
     classLine: [text(basic.class), text(basic.section)].filter((part) => part.trim() !== '').join(' - '),
-    gradient: ConstantsService.houseGradientOf(basic.house_color_code),
+    surface: readableSurface(ConstantsService.houseGradientOf(basic.house_color_code), houseInk(basic.house_color_code)),
   };
 }
