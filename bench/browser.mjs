@@ -35,9 +35,13 @@ export async function touchTap(page, target) {
     await target.evaluate((el) => el.click());
     return;
   }
+  await touchAt(page, box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** A finger's tap at a point of the viewport. */
+async function touchAt(page, x, y) {
   const cdp = await cdpOf(page);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, radiusX: 4, radiusY: 4, force: 1, id: 1 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, radiusX: 4, radiusY: 4, force: 1, id: 1 }] });
   await new Promise((resolve) => setTimeout(resolve, PRESS_MS));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -389,7 +393,7 @@ export async function tapMiddle(page) {
     return performance.now();
   });
   const box = page.viewportSize();
-  await page.mouse.click(box.width / 2, box.height / 2);
+  await touchAt(page, box.width / 2, box.height / 2);
   await page.waitForTimeout(800);
   return page.evaluate((t) => {
     const events = window.__bench.events.filter((e) => e.start >= t);

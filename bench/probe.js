@@ -107,6 +107,8 @@
     probe.observer?.disconnect();
     probe.coverObserver?.disconnect();
     // A tap is timed from the finger's lift (touchend), or from the click where there was no touch.
+    probe.press = 0;
+    document.addEventListener('touchstart', (e) => (probe.press = e.timeStamp), { capture: true, once: true });
     document.addEventListener('touchend', (e) => (probe.lift = e.timeStamp), { capture: true, once: true });
     document.addEventListener('click', (e) => (probe.t0 = probe.lift || e.timeStamp), { capture: true, once: true });
     // Every frame's time until the tap is collected: the transition's state is read at these afterwards.
@@ -220,8 +222,10 @@
         end = e;
       }
     }
+    // Long tasks from the finger's press on: what runs while it is down delays the lift's handling too.
+    const from = probe.press || t0;
     const longest = probe.longTasks
-      .filter((t) => t.start + t.duration >= t0 && t.start <= lastPaint)
+      .filter((t) => t.start + t.duration >= from && t.start <= lastPaint)
       .reduce((m, t) => Math.max(m, t.duration), 0);
     const tap = probe.events.filter((e) => e.start >= t0 - 1 && e.start <= lastPaint).reduce((m, e) => Math.max(m, e.duration), 0);
     return {
