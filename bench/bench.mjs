@@ -129,7 +129,7 @@ async function measure(pass) {
   try {
     // 3. Weight and cold start-up: one pass gives both (the scripts each first visit fetched).
     if (PARTS.has('start')) {
-      log(`cold start-up, ${RUNS} runs each of the client, the sign-in twin and the baseline (CPU ${PHONE.cpu}x, ${PHONE.latencyMs} ms RTT, ${PHONE.downBps / 1e6} Mbps)`);
+      log(`cold start-up, ${RUNS} runs each of the client, the two sign-in twins and the baseline (CPU ${PHONE.cpu}x, ${PHONE.latencyMs} ms RTT, ${PHONE.downBps / 1e6} Mbps)`);
       const cold = await startUp(browser, [
         { name: 'client', baseURL: appURL, path: '/login' },
         { name: 'signin', baseURL: refURL.signin, path: '/login' },
