@@ -3,12 +3,13 @@
 // and times them (touch, first visible frame, transition end). Prints each screen's medians and its ratios to the
 // twin's tap just after each (of the same kind: a card, or the side menu).
 // Usage: node --import tsx bench/ab.mjs <A browser dir> <B browser dir> [rounds]; AB_TARGETS=Homework,Feedback
-// picks screens (all by default), AB_CPU the CPU slowdown (the bench's 4 by default). The twin must be built (a
-// bench run leaves it in bench/out/nav-twin).
+// picks screens (all by default), AB_CPU the CPU slowdown (the bench's 4 by default), AB_COLD=1 first openings
+// instead of repeat taps, each cold as the bench's (A, B and the twin each in a fresh context, per round). The twin
+// must be built (a bench run leaves it in bench/out/nav-twin).
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { PHONE, TWIN_TAP, launch, median, newContext, signIn, tapOnce, throttle, twinTapFor, waitDashboard, waitHome } from './browser.mjs';
+import { PHONE, TWIN_TAP, coldOpening, launch, median, newContext, signIn, tapOnce, throttle, twinTapFor, waitDashboard, waitHome } from './browser.mjs';
 import { freePort, startService, stopAll } from './processes.mjs';
 import { TARGETS } from './targets.mjs';
 
@@ -23,6 +24,8 @@ const targets = wanted ? TARGETS.filter((t) => wanted.includes(t.name)) : TARGET
 const twinDir = path.resolve('bench/out/nav-twin/browser');
 // AB_CPU slows the CPU by another factor than the bench's (a faster phone, or a faster machine's pass).
 const CPU = Number(process.env.AB_CPU ?? PHONE.cpu);
+const COLD = process.env.AB_COLD === '1';
+if (COLD && CPU !== PHONE.cpu) console.error(`AB_COLD takes first openings at the bench's ${PHONE.cpu}x`);
 
 const urls = {};
 for (const [name, dir] of [['A', dirA], ['B', dirB]]) {
@@ -53,18 +56,33 @@ try {
   await waitHome(pages.twin, TWIN_TAP.home);
   await throttle(pages.twin, { cpu: CPU });
 
-  // Each screen's first opening is left out: once per build (and per kind of twin tap), before the rounds.
-  for (const t of targets) for (const name of ['A', 'B']) await tapOnce(pages[name], t);
-  for (const twin of new Set(targets.map(twinTapFor))) await tapOnce(pages.twin, twin);
   const samples = Object.fromEntries(targets.map((t) => [t.name, { A: [], B: [], twin: [] }]));
-  for (let i = 0; i < rounds; i++) {
-    for (const t of targets) {
-      // Alternate which build goes first, so neither always follows the twin.
-      for (const name of i % 2 ? ['B', 'A'] : ['A', 'B']) samples[t.name][name].push(await tapOnce(pages[name], t));
-      samples[t.name].twin.push(await tapOnce(pages.twin, twinTapFor(t)));
+  if (COLD) {
+    // Each side's stored session, so a fresh context opens on the dashboard as the bench's first openings do.
+    const states = { A: await pages.A.context().storageState(), B: await pages.B.context().storageState() };
+    const twinURL = `http://127.0.0.1:${twinPort}`;
+    for (let i = 0; i < rounds; i++) {
+      for (const t of targets) {
+        for (const name of i % 2 ? ['B', 'A'] : ['A', 'B']) {
+          samples[t.name][name].push(await coldOpening(browser, { baseURL: urls[name], storageState: states[name], path: '/dashboard', home: 'APP-DASHBOARD', target: t }));
+        }
+        const twin = twinTapFor(t);
+        samples[t.name].twin.push(await coldOpening(browser, { baseURL: twinURL, path: '/home', home: twin.home, target: twin }));
+      }
+    }
+  } else {
+    // Each screen's first opening is left out: once per build (and per kind of twin tap), before the rounds.
+    for (const t of targets) for (const name of ['A', 'B']) await tapOnce(pages[name], t);
+    for (const twin of new Set(targets.map(twinTapFor))) await tapOnce(pages.twin, twin);
+    for (let i = 0; i < rounds; i++) {
+      for (const t of targets) {
+        // Alternate which build goes first, so neither always follows the twin.
+        for (const name of i % 2 ? ['B', 'A'] : ['A', 'B']) samples[t.name][name].push(await tapOnce(pages[name], t));
+        samples[t.name].twin.push(await tapOnce(pages.twin, twinTapFor(t)));
+      }
     }
   }
-  console.log(`${rounds} rounds, CPU ${CPU}x; ms are medians, ratios the median of each tap over the twin's tap after it`);
+  console.log(`${rounds} rounds of ${COLD ? 'cold first openings' : 'repeat taps'}, CPU ${CPU}x; ms are medians, ratios the median of each tap over the twin's tap after it`);
   console.log('screen | twin visible | A visible | B visible | A; B ratio | twin end | A end | B end | A; B ratio');
   for (const t of targets) {
     const s = samples[t.name];
