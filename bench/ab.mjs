@@ -1,12 +1,15 @@
 // Side by side: two builds of the client (A and B, e.g. before and after a change) and the navigation twin, their
-// taps interleaved in one browser so all three see the same machine. Prints each screen's medians and ratios.
+// taps interleaved in one browser so all three see the same machine. Taps are made and timed as the bench makes
+// and times them (touch, first visible frame, transition end). Prints each screen's medians and its ratios to the
+// twin's tap just after each (of the same kind: a card, or the side menu).
 // Usage: node --import tsx bench/ab.mjs <A browser dir> <B browser dir> [rounds]; AB_TARGETS=Homework,Feedback
-// picks screens (all by default), AB_CPU the CPU slowdown (the bench's 4 by default). The twin must be built (a
-// bench run leaves it in bench/out/nav-twin).
+// picks screens (all by default), AB_CPU the CPU slowdown (the bench's 4 by default), AB_COLD=1 first openings
+// instead of repeat taps, each cold as the bench's (A, B and the twin each in a fresh context, per round). The twin
+// must be built (a bench run leaves it in bench/out/nav-twin).
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { PHONE, TWIN_TAP, launch, median, newContext, signIn, tapOnce, throttle, waitDashboard, waitHome } from './browser.mjs';
+import { PHONE, TWIN_TAP, coldOpening, launch, median, newContext, signIn, tapOnce, throttle, twinTapFor, waitDashboard, waitHome } from './browser.mjs';
 import { freePort, startService, stopAll } from './processes.mjs';
 import { TARGETS } from './targets.mjs';
 
@@ -21,6 +24,8 @@ const targets = wanted ? TARGETS.filter((t) => wanted.includes(t.name)) : TARGET
 const twinDir = path.resolve('bench/out/nav-twin/browser');
 // AB_CPU slows the CPU by another factor than the bench's (a faster phone, or a faster machine's pass).
 const CPU = Number(process.env.AB_CPU ?? PHONE.cpu);
+const COLD = process.env.AB_COLD === '1';
+if (COLD && CPU !== PHONE.cpu) console.error(`AB_COLD takes first openings at the bench's ${PHONE.cpu}x`);
 
 const urls = {};
 for (const [name, dir] of [['A', dirA], ['B', dirB]]) {
@@ -51,25 +56,40 @@ try {
   await waitHome(pages.twin, TWIN_TAP.home);
   await throttle(pages.twin, { cpu: CPU });
 
-  // Each screen's first opening is left out: once per build, before the rounds.
-  for (const t of targets) for (const name of ['A', 'B']) await tapOnce(pages[name], t);
-  const samples = Object.fromEntries(targets.map((t) => [t.name, { A: [], B: [] }]));
-  const twin = [];
-  for (let i = 0; i < rounds; i++) {
-    for (const t of targets) {
-      // Alternate which build goes first, so neither always follows the twin.
-      for (const name of i % 2 ? ['B', 'A'] : ['A', 'B']) samples[t.name][name].push(await tapOnce(pages[name], t));
-      twin.push(await tapOnce(pages.twin, TWIN_TAP));
+  const samples = Object.fromEntries(targets.map((t) => [t.name, { A: [], B: [], twin: [] }]));
+  if (COLD) {
+    // Each side's stored session, so a fresh context opens on the dashboard as the bench's first openings do.
+    const states = { A: await pages.A.context().storageState(), B: await pages.B.context().storageState() };
+    const twinURL = `http://127.0.0.1:${twinPort}`;
+    for (let i = 0; i < rounds; i++) {
+      for (const t of targets) {
+        for (const name of i % 2 ? ['B', 'A'] : ['A', 'B']) {
+          samples[t.name][name].push(await coldOpening(browser, { baseURL: urls[name], storageState: states[name], path: '/dashboard', home: 'APP-DASHBOARD', target: t }));
+        }
+        const twin = twinTapFor(t);
+        samples[t.name].twin.push(await coldOpening(browser, { baseURL: twinURL, path: '/home', home: twin.home, target: twin }));
+      }
+    }
+  } else {
+    // Each screen's first opening is left out: once per build (and per kind of twin tap), before the rounds.
+    for (const t of targets) for (const name of ['A', 'B']) await tapOnce(pages[name], t);
+    for (const twin of new Set(targets.map(twinTapFor))) await tapOnce(pages.twin, twin);
+    for (let i = 0; i < rounds; i++) {
+      for (const t of targets) {
+        // Alternate which build goes first, so neither always follows the twin.
+        for (const name of i % 2 ? ['B', 'A'] : ['A', 'B']) samples[t.name][name].push(await tapOnce(pages[name], t));
+        samples[t.name].twin.push(await tapOnce(pages.twin, twinTapFor(t)));
+      }
     }
   }
-  const floor = median(twin.map((s) => s.net));
-  console.log(`navigation twin: ${Math.round(floor)} ms (median of ${twin.length}); ${rounds} rounds`);
-  console.log('screen | A content | B content | A uncovered | B uncovered | ratios to the twin (A; B, content then uncovered)');
+  console.log(`${rounds} rounds of ${COLD ? 'cold first openings' : 'repeat taps'}, CPU ${CPU}x; ms are medians, ratios the median of each tap over the twin's tap after it`);
+  console.log('screen | twin visible | A visible | B visible | A; B ratio | twin end | A end | B end | A; B ratio');
   for (const t of targets) {
-    const f = (name, key) => median(samples[t.name][name].map((s) => s[key]));
-    const [ac, bc, au, bu] = [f('A', 'net'), f('B', 'net'), f('A', 'netUncovered'), f('B', 'netUncovered')];
-    const r = (v) => (v / floor).toFixed(2);
-    console.log(`${t.name} | ${Math.round(ac)} | ${Math.round(bc)} | ${Math.round(au)} | ${Math.round(bu)} | ${r(ac)}; ${r(bc)} | ${r(au)}; ${r(bu)}`);
+    const s = samples[t.name];
+    const m = (list, key) => Math.round(median(list.map((x) => x[key])));
+    const ratio = (name, key) => median(s[name].map((x, i) => x[key] / s.twin[i][key])).toFixed(2);
+    const side = (key) => [m(s.twin, key), m(s.A, key), m(s.B, key), `${ratio('A', key)}; ${ratio('B', key)}`];
+    console.log([t.name, ...side('netVisible'), ...side('netEnd')].join(' | '));
   }
 } finally {
   await browser.close();

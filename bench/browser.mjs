@@ -2,6 +2,7 @@
 // Performance APIs (paint, long tasks, event timing, resource timing) and heap counters.
 import { readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
+import { openMenu } from './targets.mjs';
 
 const PROBE = readFileSync(new URL('./probe.js', import.meta.url), 'utf8');
 // Animations stay on where timing is measured; the leak rounds switch them off to go faster.
@@ -10,8 +11,40 @@ const NO_ANIMATIONS = 'window.Ionic = { config: { animated: false } };';
 /** A mid-range phone on a slow mobile network. */
 export const PHONE = { cpu: 4, latencyMs: 150, downBps: 1_600_000, upBps: 750_000 };
 
-/** How long a tap's finger stays down, from pointerdown to the click (BENCH_PRESS_MS): a finger's tap, not a synthetic one. */
+/** How long a tap's finger stays down, from touchstart to touchend (BENCH_PRESS_MS): a finger's tap, not a synthetic one. */
 export const PRESS_MS = Number(process.env.BENCH_PRESS_MS ?? 80);
+
+const sessions = new WeakMap();
+function cdpOf(page) {
+  if (!sessions.has(page)) sessions.set(page, page.context().newCDPSession(page));
+  return sessions.get(page);
+}
+
+/**
+ * A finger's tap on the middle of `target`: a touch down, PRESS_MS held, a touch up, through the DevTools
+ * protocol's touch input, so the page sees the touch, pointer and click events a phone's touch screen gives.
+ * A control off-screen (in a scrolled bar) still gets a real click event.
+ */
+export async function touchTap(page, target) {
+  await target.waitFor({ state: 'visible', timeout: 5_000 });
+  // A finger scrolls a control below the fold into view first (untimed, as the click it replaces did).
+  await target.scrollIntoViewIfNeeded({ timeout: 5_000 }).catch(() => undefined);
+  const box = await target.boundingBox();
+  const view = page.viewportSize();
+  if (!box || box.x < 0 || box.y < 0 || box.x + box.width / 2 > view.width || box.y + box.height / 2 > view.height) {
+    await target.evaluate((el) => el.click());
+    return;
+  }
+  await touchAt(page, box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** A finger's tap at a point of the viewport. */
+async function touchAt(page, x, y) {
+  const cdp = await cdpOf(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, radiusX: 4, radiusY: 4, force: 1, id: 1 }] });
+  await new Promise((resolve) => setTimeout(resolve, PRESS_MS));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
 
 export async function launch() {
   return chromium.launch({
@@ -20,9 +53,10 @@ export async function launch() {
   });
 }
 
-export async function newContext(browser, { baseURL, serviceWorkers = 'block', animations = true } = {}) {
+export async function newContext(browser, { baseURL, serviceWorkers = 'block', animations = true, storageState } = {}) {
   const context = await browser.newContext({
     baseURL,
+    storageState,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -183,9 +217,7 @@ export const waitDashboard = (page) => waitHome(page);
 export async function tapAndSettle(page, selector, { quietMs = 400, sameScreen = false, before } = {}) {
   if (before) await before(page);
   await page.evaluate((same) => window.__bench.arm(same), sameScreen);
-  const target = page.locator(selector).first();
-  // A control Playwright cannot reach by pointer (off-screen in a scrolled bar) still gets a real click event.
-  await target.click({ timeout: 5_000, delay: PRESS_MS }).catch(() => target.evaluate((el) => el.click()));
+  await touchTap(page, page.locator(selector).first());
   await page.waitForFunction((q) => window.__bench.settled(q), quietMs, { polling: 50, timeout: 30_000 });
   return page.evaluate(() => ({ ...window.__bench.collect(), screen: window.__bench.visiblePage()?.tagName.toLowerCase() ?? '' }));
 }
@@ -195,54 +227,67 @@ export async function back(page, home) {
   await waitHome(page, home);
 }
 
+/** A tap's figures with the server's time for the replies sent after the lift taken off each. */
+const withNet = (r) => ({ ...r, net: r.content - r.server, netVisible: r.visible - r.server, netEnd: r.end - r.server });
+
 /** One tap, its figures with the server's reply time taken off, and back home. */
 export async function tapOnce(page, target) {
   await page.bringToFront();
   const r = await tapAndSettle(page, target.selector, { before: target.before });
   await back(page, target.home);
-  return { ...r, net: r.content - r.server, netUncovered: r.uncovered - r.server };
+  return withNet(r);
 }
 
-/** The navigation twin's one tap, from its home page to its list. */
+/** The navigation twin's taps from its home page to its list: a card, and the list's entry in its side menu. */
 export const TWIN_TAP = { name: 'navigation twin', selector: 'app-twin-home ion-card.open', home: 'APP-TWIN-HOME' };
+export const TWIN_MENU_TAP = { name: 'navigation twin, side menu', selector: 'ion-menu ion-item.open', home: 'APP-TWIN-HOME', before: (page) => openMenu(page, null), menu: true };
+/** The twin's tap a target is timed against: opened from a side menu the same way, or from a card. */
+export const twinTapFor = (target) => (target.menu ? TWIN_MENU_TAP : TWIN_TAP);
 
-/** The twin's first opening: a fresh context each time, so its list page's code is fetched and run anew. */
-async function twinFirstOpening(browser, twinURL) {
-  const context = await newContext(browser, { baseURL: twinURL });
+// How long a freshly loaded home page is left before the tap: its own idle-time work, the same for both sides.
+const COLD_SETTLE_MS = 500;
+
+/**
+ * A first opening, cold: a fresh context (its own cache, none of the screen's code loaded), its home page loaded
+ * and settled, then the CPU slowed and one tap.
+ */
+export async function coldOpening(browser, { baseURL, storageState, path, home, target }) {
+  const context = await newContext(browser, { baseURL, storageState });
   const page = await context.newPage();
   try {
-    await page.goto('/home');
-    await waitHome(page, TWIN_TAP.home);
+    await page.goto(path);
+    await waitHome(page, home);
+    await page.waitForTimeout(COLD_SETTLE_MS);
     await throttle(page, { cpu: PHONE.cpu });
-    return await tapOnce(page, TWIN_TAP);
+    return withNet(await tapAndSettle(page, target.selector, { before: target.before }));
   } finally {
     await context.close();
   }
 }
 
 /**
- * Tap to content for each target against the navigation twin, interleaved so both see the same machine: each
- * target's first opening, then the twin's first opening in a fresh context; then `runs` rounds of repeat taps,
- * each client tap followed by one of the twin's. Both pages under the same CPU slowdown.
+ * Taps for each target against the navigation twin, interleaved so both see the same machine. First openings,
+ * cold on both sides: each target's in a fresh signed-in context (`storageState`), then the twin's of the same
+ * kind in a fresh context. Then, once each screen has been opened in the measuring pages, `runs` rounds of
+ * repeat taps, each client tap followed by one of the twin's of the same kind (`twinAfter`). CPU slowed alike.
  */
-export async function tapToContent(page, twin, targets, runs) {
-  // Each repeat tap is paired with the twin's tap just after it (`twinAfter`), which saw the same machine.
-  const results = targets.map((t) => ({ ...t, screen: '', first: null, samples: [], twinAfter: [] }));
-  const twinResult = { first: [], samples: [] };
+export async function tapToContent({ browser, page, twinPage, appURL, twinURL, storageState }, targets, runs) {
+  const results = targets.map((t) => ({ ...t, screen: '', first: null, twinFirst: null, samples: [], twinAfter: [] }));
   for (const r of results) {
-    r.first = await tapOnce(page, r);
+    r.first = await coldOpening(browser, { baseURL: appURL, storageState, path: '/dashboard', home: 'APP-DASHBOARD', target: r });
     r.screen = r.first.screen;
-    twinResult.first.push(await twinFirstOpening(twin.browser, twin.url));
+    const twin = twinTapFor(r);
+    r.twinFirst = await coldOpening(browser, { baseURL: twinURL, path: '/home', home: twin.home, target: twin });
   }
+  for (const r of results) await tapOnce(page, r);
+  for (const twin of new Set(results.map(twinTapFor))) await tapOnce(twinPage, twin);
   for (let i = 0; i < runs; i++) {
     for (const r of results) {
       r.samples.push(await tapOnce(page, r));
-      const twinTap = await tapOnce(twin.page, TWIN_TAP);
-      twinResult.samples.push(twinTap);
-      r.twinAfter.push(twinTap);
+      r.twinAfter.push(await tapOnce(twinPage, twinTapFor(r)));
     }
   }
-  return { targets: results, twin: twinResult };
+  return { targets: results };
 }
 
 async function heap(cdp) {
@@ -348,7 +393,7 @@ export async function tapMiddle(page) {
     return performance.now();
   });
   const box = page.viewportSize();
-  await page.mouse.click(box.width / 2, box.height / 2);
+  await touchAt(page, box.width / 2, box.height / 2);
   await page.waitForTimeout(800);
   return page.evaluate((t) => {
     const events = window.__bench.events.filter((e) => e.start >= t);

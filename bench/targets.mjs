@@ -1,9 +1,12 @@
-// What the bench taps: each dashboard card and the bell, and the complaints screen through the side menu.
+// What the bench taps: each dashboard card and the bell, and the complaints and profile screens through the side
+// menu (`menu`: timed against the navigation twin opened from its side menu).
 // The single-list screens are held to the tighter ratio against the navigation twin.
 export const SINGLE_LIST = new Set(['Feedback', 'Meetings', 'Transport', 'Exams', 'Notifications (bell)', 'Complaints']);
 
-async function openMenu(page) {
-  await page.locator('app-dashboard ion-menu-button').click();
+/** Opens the side menu (by its button, or by the menu's own method where the page has none) and waits for it. */
+export async function openMenu(page, button = 'app-dashboard ion-menu-button') {
+  if (button) await page.locator(button).click();
+  else await page.evaluate(() => document.querySelector('ion-menu')?.open());
   await page.waitForFunction(
     () => {
       const menu = document.querySelector('ion-menu');
@@ -20,5 +23,6 @@ export const TARGETS = [
     (title) => ({ name: title, selector: `app-dashboard .menu-card:has(.menu-title:text-is("${title}"))` }),
   ),
   { name: 'Notifications (bell)', selector: 'app-dashboard ion-button.bell' },
-  { name: 'Complaints', selector: 'ion-menu ion-item:has(ion-label:text-is("Complaints"))', before: openMenu },
+  { name: 'Complaints', selector: 'ion-menu ion-item:has(ion-label:text-is("Complaints"))', before: (page) => openMenu(page), menu: true },
+  { name: 'Profile', selector: 'ion-menu ion-item:has(ion-label:text-is("Profile"))', before: (page) => openMenu(page), menu: true },
 ];

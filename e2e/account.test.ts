@@ -1,5 +1,5 @@
 import { BrowserContext, Page, expect, test } from '@playwright/test';
-import { DEMO_PASSWORD, STUDENTS, settled, signIn, toastText } from './helpers';
+import { DEMO_PASSWORD, STUDENTS, neverIdle, settled, signIn, toastText } from './helpers';
 
 const MENU = [
   'Dashboard',
@@ -143,6 +143,7 @@ test.describe('offline, once the app is installed', () => {
   });
 
   test('when the worker has lost code the server no longer holds (a newer build), the app starts again', async ({ page, context }) => {
+    await neverIdle(context);
     const installed = await install(page, context);
     await signIn(installed, STUDENTS.rich);
     // The code of every screen not opened yet leaves the worker's cache and the browser's, and the server

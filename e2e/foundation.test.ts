@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { DEMO_PASSWORD, STUDENTS, openCard, signIn, toastText } from './helpers';
+import { DEMO_PASSWORD, STUDENTS, neverIdle, openCard, signIn, toastText } from './helpers';
 
 test.describe('sign-in, dashboard and sign-out', () => {
   test('a student signs in, sees the dashboard in the house colours, opens a card and comes back', async ({ page }) => {
@@ -91,6 +91,7 @@ test.describe('sign-in, dashboard and sign-out', () => {
   });
 
   test("offline before the code of a screen has come, a tap says so; back online it works", async ({ page, context }) => {
+    await neverIdle(context);
     await signIn(page, STUDENTS.rich);
     await context.setOffline(true);
     await page.locator('app-dashboard .menu-card', { hasText: 'Fees' }).click();

@@ -1,4 +1,4 @@
-import { Page, expect } from '@playwright/test';
+import { BrowserContext, Page, expect } from '@playwright/test';
 
 export const DEMO_PASSWORD = process.env['HALVERN_DEMO_PASSWORD'] ?? 'halvern2026';
 
@@ -40,4 +40,14 @@ export async function openCard(page: Page, title: string, screen: string): Promi
 /** Waits until no loading indicator is on screen. */
 export async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/**
+ * A student who taps before the phone has had an idle moment: nothing the app leaves for idle time runs (the
+ * dashboard's loading of the other screens' code among it), so a screen's code comes only when it is opened.
+ */
+export async function neverIdle(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
 }

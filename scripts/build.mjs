@@ -39,14 +39,22 @@ for (const [name, value] of Object.entries(settings)) {
 if (timeout !== undefined) defines.push('--define', `HALVERN_REQUEST_TIMEOUT_MS=${Number(timeout)}`);
 
 // The build's module graph tells which chunks the sign-in screen needs at once; kept only when asked for.
+// `--project <name>` builds another project of angular.json (the bench's references) the same way, and
+// `--start-entry <pattern>` names its start screen's source file (a regular expression).
 const args = process.argv.slice(2);
+const takeOption = (name) => {
+  const at = args.indexOf(name);
+  return at >= 0 ? args.splice(at, 2)[1] : undefined;
+};
+const project = takeOption('--project') ?? 'halvern';
+const startEntry = takeOption('--start-entry');
 const statsAsked = args.includes('--stats-json');
 const outAt = args.indexOf('--output-path');
 const outBase = outAt >= 0 ? args[outAt + 1] : 'www';
 // angular.json puts the browser files straight in www/; a path given here gets Angular's browser/ folder.
 const browserDir = outAt >= 0 ? path.join(outBase, 'browser') : outBase;
 
-const result = spawnSync('npx', ['ng', 'build', '--configuration', 'production', ...defines, ...args, ...(statsAsked ? [] : ['--stats-json'])], {
+const result = spawnSync('npx', ['ng', 'build', project, '--configuration', 'production', ...defines, ...args, ...(statsAsked ? [] : ['--stats-json'])], {
   stdio: 'inherit',
   env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...CHUNK_OPTIMISER_ENV },
 });
@@ -56,7 +64,7 @@ const statsFile = path.join(outBase, 'stats.json');
 // Angular 22 names the browser build's module graph browser-stats.json; the tools here read stats.json.
 const browserStats = path.join(outBase, 'browser-stats.json');
 if (existsSync(browserStats)) renameSync(browserStats, statsFile);
-const budgets = checkBundleBudgets('angular.json', 'halvern', statsFile);
+const budgets = checkBundleBudgets('angular.json', project, statsFile);
 for (const { name, bytes, limit, severity, missing } of budgets) {
   console.error(missing
     ? `Warning: no chunk holds "${name}", whose budget in angular.json is then not checked.`
@@ -64,7 +72,7 @@ for (const { name, bytes, limit, severity, missing } of budgets) {
 }
 if (budgets.some((b) => b.severity === 'error')) process.exit(1);
 // The sign-in screen, the first screen of a first visit (the stored session its guard reads needs no plugin on the web).
-addStartPreloads(browserDir, statsFile, [/src\/app\/screens\/account\/login\/login\.page\.ts$/]);
+addStartPreloads(browserDir, statsFile, [startEntry ? new RegExp(startEntry) : /src\/app\/screens\/account\/login\/login\.page\.ts$/]);
 // Gone before the compressed copies are made, or its .br and .gz would be served in its place.
 if (!statsAsked) rmSync(statsFile);
 if (precompressed === '1') precompress(browserDir);

@@ -40,3 +40,23 @@ describe('a press on a way to a screen', () => {
     expect(load).toHaveBeenCalledTimes(loads);
   });
 });
+
+describe('the screens warmed in idle time', () => {
+  it('loads each path\'s code once, one after another, and a second call adds nothing', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => setTimeout(task, 50));
+    try {
+      const { ahead, load } = setup(new FakeStore(DEMO_STUDENT));
+      ahead.warm(['/homeworks', '/nowhere', '/settings']);
+      ahead.warm(['/homeworks']);
+      expect(load).toHaveBeenCalledTimes(0);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(load).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(load).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+});

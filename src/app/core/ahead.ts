@@ -47,15 +47,40 @@ export class Ahead {
   private readonly store = inject(KeyValueStore);
   private readonly router = inject(Router);
 
+  private warming = false;
+
   press(event: PointerEvent, path: string): void {
     if (!event.isPrimary || event.button !== 0) return;
-    const route = this.router.config.find((r) => '/' + r.path === path);
-    // The same module the router loads at the tap; a failure here is the router's to report then.
-    if (route?.loadComponent) Promise.resolve(route.loadComponent()).catch(() => undefined);
+    void this.loadCode(path);
     const ask = ON_OPEN[path];
     if (!ask) return;
     void this.store.readStudent().then((student) => {
       if (student) this.api.ahead((api) => ask(api, student));
     });
   }
+
+  /**
+   * The code of the screens at `paths`, loaded one at a time whenever the device is idle, once a session: a
+   * screen's first opening then builds it, rather than first fetching, compiling and running its code (which
+   * a press does not finish on a cold chunk before the lift).
+   */
+  warm(paths: readonly string[]): void {
+    if (this.warming) return;
+    this.warming = true;
+    const next = (i: number): void => {
+      if (i < paths.length) whenIdle(() => void this.loadCode(paths[i] ?? '').then(() => next(i + 1)));
+    };
+    next(0);
+  }
+
+  /** The same module the router loads at the tap; a failure here is the router's to report then. */
+  private async loadCode(path: string): Promise<void> {
+    const route = this.router.config.find((r) => '/' + r.path === path);
+    if (route?.loadComponent) await Promise.resolve(route.loadComponent()).catch(() => undefined);
+  }
+}
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task);
+  else setTimeout(task, 200);
 }

@@ -1,9 +1,9 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { AppComponent } from '../../shared/app.component';
+import { ShellComponent } from './app/shell.component';
 import { twinConfig } from '../../shared/app.config';
 
 bootstrapApplication(
-  AppComponent,
+  ShellComponent,
   twinConfig([
     { path: '', pathMatch: 'full', redirectTo: 'home' },
     { path: 'home', loadComponent: () => import('./app/home.page').then((m) => m.HomePage) },

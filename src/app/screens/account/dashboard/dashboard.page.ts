@@ -21,6 +21,7 @@ import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
 import { houseVeil } from '../../../core/house-ink';
 import { everyEntry } from '../../../core/entry';
+import { SIDE_MENU } from '../../../core/menu';
 import { prepareDateFormats } from '../../../core/format';
 import { StudentBasicData } from '../../../core/models';
 import { SessionService } from '../../../core/session.service';
@@ -87,6 +88,8 @@ export class DashboardPage implements OnInit, ViewWillEnter {
     this.entry.built();
     // The messages list dates old messages with the platform's formatter, whose first build is slow.
     prepareDateFormats();
+    // Every screen this one leads to (its cards, the bell, the side menu) has its code in by its first opening.
+    this.ahead.warm([...new Set([...MENU_ITEMS.map((item) => item.route), '/notifications', ...SIDE_MENU.map((entry) => entry.path)])]);
   }
 
   ionViewWillEnter(): void {

@@ -1,5 +1,6 @@
-// Performance bench: builds the client and its references (the sign-in twin, the navigation twin and the bare
-// baseline), starts the stand-in server, measures each pass, and prints one table pooled over the passes.
+// Performance bench: builds the client and its references (the sign-in twin, the lean sign-in twin, the navigation
+// twin and the bare baseline), starts the stand-in server, measures each pass, and prints one table pooled over
+// the passes.
 // Figures are reported, never asserted: a miss shows as "no" in the table and the run still ends normally.
 // A row is met only when every pass meets it (the machine is shared; a row's ratio has moved by up to 0.3 between
 // passes).
@@ -8,22 +9,19 @@
 // BENCH_ROUNDS (leak rounds, 30), BENCH_PARTS (which parts to measure, a comma list of start, repeat, taps, lists,
 // leaks, server; all by default), BENCH_SKIP_BUILD=1 (reuse bench/out), HALVERN_CHROMIUM (browser binary),
 // HALVERN_WORKERS (the stand-in's processes, its own default: the cores, at most 4).
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir, totalmem, type as osType, release } from 'node:os';
 import path from 'node:path';
 import {
   PHONE, TWIN_TAP, launch, leaks, median, newContext, repeatVisit, scrollToEnd, signIn, startUp, tapAndSettle, tapMiddle,
   tapToContent, throttle, waitDashboard, waitHome,
-} from '../bench/browser.mjs';
-import { LONG_LISTS, enlarge } from '../bench/lists.mjs';
-import { SINGLE_LIST, TARGETS } from '../bench/targets.mjs';
-import { serverLoad } from '../bench/load.mjs';
-import { freePort, run, runAll, startService, stopAll } from '../bench/processes.mjs';
-import { buildWeight, initialBreakdown, visitWeight } from '../bench/weight.mjs';
+} from './browser.mjs';
+import { LONG_LISTS, enlarge } from './lists.mjs';
+import { SINGLE_LIST, TARGETS } from './targets.mjs';
+import { serverLoad } from './load.mjs';
+import { freePort, run, runAll, startService, stopAll } from './processes.mjs';
+import { buildWeight, initialBreakdown, visitWeight } from './weight.mjs';
 import { loadSettings } from '../server/src/settings.ts';
-import { CHUNK_OPTIMISER_ENV } from './chunks.mjs';
-import { precompress } from './precompress.mjs';
-import { addStartPreloads } from './preload.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 process.chdir(root);
@@ -33,6 +31,7 @@ const CLIENT = path.join(OUT, 'client/browser');
 const REFERENCES = {
   baseline: { project: 'baseline', page: /bench\/baseline\/src\/app\/sign-in\.page\.ts$/ },
   signin: { project: 'signin-twin', page: /bench\/twins\/signin\/src\/app\/sign-in\.page\.ts$/ },
+  lean: { project: 'lean-twin', page: /bench\/twins\/signin\/src\/app\/sign-in\.page\.ts$/ },
   nav: { project: 'nav-twin', page: /bench\/twins\/nav\/src\/app\/home\.page\.ts$/ },
 };
 const outOf = (project) => path.join(OUT, project === 'baseline' ? 'baseline' : project);
@@ -46,6 +45,8 @@ const ROUNDS = env('BENCH_ROUNDS', 30);
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,repeat,taps,lists,leaks,server').split(',').map((p) => p.trim()));
 // The stand-in's own setting (HALVERN_WORKERS or its default), passed on so the table can name it.
 const SERVER_WORKERS = String(loadSettings().workers);
+// Every screen's tap to the end of its transition, against the twin's.
+const END_LIMIT = 1.1;
 const PASSWORD = process.env.HALVERN_DEMO_PASSWORD ?? 'halvern2026';
 const STUDENT = 'HPS1001';
 const started = Date.now();
@@ -53,23 +54,18 @@ const log = (text) => console.log(`[bench ${((Date.now() - started) / 1000).toFi
 
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (value) => (Number.isFinite(value) ? `${Math.round(value)} ms` : 'n/a');
-const x = (ratio) => (Number.isFinite(ratio) ? ratio.toFixed(2) : '');
+const x = (ratio) => (typeof ratio === 'string' ? ratio : Number.isFinite(ratio) ? ratio.toFixed(2) : '');
 
-// 1. Builds: the client through its own build script, the references as their own projects of angular.json
-// (at once: each is a few seconds), each given the client build's start-up preloads and compressed copies.
+// 1. Builds: the client and the references (each a project of its own in angular.json, at once: each is a few
+// seconds), all through the client's build script, with its chunking, start-up preloads and compressed copies.
 mkdirSync(OUT, { recursive: true });
 if (process.env.BENCH_SKIP_BUILD !== '1') {
   log('building the client');
   run('node', ['scripts/build.mjs', '--output-path', 'bench/out/client', '--stats-json']);
-  log('building the references: the sign-in twin, the navigation twin and the bare baseline');
-  await runAll(Object.values(REFERENCES).map(({ project }) => ['npx', ['ng', 'build', project, '--configuration', 'production', '--stats-json'], { env: CHUNK_OPTIMISER_ENV }]));
-  for (const { project, page } of Object.values(REFERENCES)) {
-    // Angular 22 names the module graph browser-stats.json (the client's build script renames its own).
-    const browserStats = path.join(outOf(project), 'browser-stats.json');
-    if (existsSync(browserStats)) renameSync(browserStats, path.join(outOf(project), 'stats.json'));
-    addStartPreloads(browserOf(project), path.join(outOf(project), 'stats.json'), [page]);
-    precompress(browserOf(project));
-  }
+  log('building the references: the sign-in twins, the navigation twin and the bare baseline');
+  await runAll(Object.values(REFERENCES).map(({ project, page }) => [
+    'node', ['scripts/build.mjs', '--project', project, '--output-path', path.relative(root, outOf(project)), '--stats-json', '--start-entry', page.source],
+  ]));
 }
 
 // 2. Servers: the stand-in with a fresh database, each reference behind the same static stack, a bare "hello".
@@ -133,31 +129,35 @@ async function measure(pass) {
   try {
     // 3. Weight and cold start-up: one pass gives both (the scripts each first visit fetched).
     if (PARTS.has('start')) {
-      log(`cold start-up, ${RUNS} runs each of the client, the sign-in twin and the baseline (CPU ${PHONE.cpu}x, ${PHONE.latencyMs} ms RTT, ${PHONE.downBps / 1e6} Mbps)`);
+      log(`cold start-up, ${RUNS} runs each of the client, the two sign-in twins and the baseline (CPU ${PHONE.cpu}x, ${PHONE.latencyMs} ms RTT, ${PHONE.downBps / 1e6} Mbps)`);
       const cold = await startUp(browser, [
         { name: 'client', baseURL: appURL, path: '/login' },
         { name: 'signin', baseURL: refURL.signin, path: '/login' },
+        { name: 'lean', baseURL: refURL.lean, path: '/login' },
         { name: 'baseline', baseURL: refURL.baseline, path: '/login' },
       ], RUNS);
       const visit = (name, dir) => visitWeight(dir, cold[name].scripts.map((s) => s.url));
       const clientVisit = visit('client', CLIENT);
       const twinVisit = visit('signin', browserOf('signin-twin'));
+      const leanVisit = visit('lean', browserOf('lean-twin'));
       const baseVisit = visit('baseline', browserOf('baseline'));
       const clientBuild = buildWeight(CLIENT, path.join(OUT, 'client/stats.json'));
       const twinBuild = buildWeight(browserOf('signin-twin'), path.join(outOf('signin-twin'), 'stats.json'));
-      details.weight = { clientVisit, twinVisit, baseVisit, clientBuild, twinBuild };
+      details.weight = { clientVisit, twinVisit, leanVisit, baseVisit, clientBuild, twinBuild };
       details.breakdown = diffBreakdown(initialBreakdown(path.join(OUT, 'client/stats.json')), initialBreakdown(path.join(outOf('signin-twin'), 'stats.json')));
       details.coldStart = cold;
 
       row('Start-up JS, first visit to /login (gzip)', kB(clientVisit.gzip), `sign-in twin ${kB(twinVisit.gzip)}`, clientVisit.gzip / twinVisit.gzip, '<= 1.15x sign-in twin', clientVisit.gzip / twinVisit.gzip <= 1.15);
+      row('Start-up JS, first visit (gzip), against the lean sign-in twin', kB(clientVisit.gzip), `lean twin ${kB(leanVisit.gzip)}`, clientVisit.gzip / leanVisit.gzip, '<= 1.5x lean twin', clientVisit.gzip / leanVisit.gzip <= 1.5);
       row('Start-up JS, first visit: the framework alone (bare baseline)', kB(baseVisit.gzip), `client ${kB(clientVisit.gzip)}`, clientVisit.gzip / baseVisit.gzip, 'informative', true);
       const biggest = clientBuild.screens[0];
       row(`Largest screen chunk (gzip): ${biggest?.screen ?? 'none'}`, kB(biggest?.gzip ?? 0), '', NaN, '<= 25 kB', (biggest?.gzip ?? 0) <= 25_000);
       row('Screens in the start-up bundle (not lazy)', String(clientBuild.eagerScreens.length), '', NaN, '0', clientBuild.eagerScreens.length === 0);
       row('All client JS (gzip)', kB(clientBuild.total.gzip), '', NaN, '< 350 kB', clientBuild.total.gzip < 350_000);
 
-      const [readyC, readyT, readyB] = ['client', 'signin', 'baseline'].map((n) => median(cold[n].ready));
+      const [readyC, readyT, readyL, readyB] = ['client', 'signin', 'lean', 'baseline'].map((n) => median(cold[n].ready));
       row(`Start-up to sign-in ready, cold (median of ${RUNS})`, ms(readyC), `sign-in twin ${ms(readyT)}`, readyC / readyT, '<= 1.10x sign-in twin', readyC / readyT <= 1.1);
+      row('Start-up to sign-in ready, cold, against the lean sign-in twin', ms(readyC), `lean twin ${ms(readyL)}`, readyC / readyL, '<= 1.5x lean twin', readyC / readyL <= 1.5);
       row('Start-up to ready, cold: the framework alone (bare baseline)', ms(readyB), `client ${ms(readyC)}`, readyC / readyB, 'informative', true);
       const lcpC = median(cold.client.lcp);
       row('Largest contentful paint, cold (median)', ms(lcpC), `sign-in twin ${ms(median(cold.signin.lcp))}`, lcpC / median(cold.signin.lcp), '< 2000 ms', lcpC > 0 && lcpC < 2000);
@@ -180,46 +180,49 @@ async function measure(pass) {
       }
     }
 
-    // 5. Tap to content against the navigation twin, interleaved, CPU slowed, the server's reply time taken off.
+    // 5. Taps against the navigation twin, interleaved, CPU slowed, the server's reply time taken off: to the first
+    // frame the new screen is visible and uncovered, and to the end of its transition.
     if (PARTS.has('taps')) {
-      log(`tap to content: first openings, then ${TAP_RUNS} repeat taps per screen, each beside one of the navigation twin's (CPU ${PHONE.cpu}x)`);
+      log(`taps: cold first openings, then ${TAP_RUNS} repeat taps per screen, each beside one of the navigation twin's (CPU ${PHONE.cpu}x)`);
       const context = await newContext(browser, { baseURL: appURL });
       const page = await context.newPage();
       const twinContext = await newContext(browser, { baseURL: refURL.nav });
       const twinPage = await twinContext.newPage();
       const taps = await signIn(page, STUDENT, PASSWORD)
-        .then(() => twinPage.goto('/home'))
-        .then(() => waitHome(twinPage, TWIN_TAP.home))
-        .then(() => throttle(twinPage, { cpu: PHONE.cpu }))
-        .then(() => throttle(page, { cpu: PHONE.cpu }))
-        .then(() => waitDashboard(page))
-        .then(() => tapToContent(page, { browser, url: refURL.nav, page: twinPage }, targets, TAP_RUNS))
+        .then(async () => {
+          const storageState = await context.storageState();
+          await twinPage.goto('/home');
+          await waitHome(twinPage, TWIN_TAP.home);
+          await throttle(twinPage, { cpu: PHONE.cpu });
+          await throttle(page, { cpu: PHONE.cpu });
+          await waitDashboard(page);
+          return tapToContent({ browser, page, twinPage, appURL, twinURL: refURL.nav, storageState }, targets, TAP_RUNS);
+        })
         .catch((err) => err);
-      if (taps instanceof Error) failed('Tap to content', '<= 1.5x navigation twin', taps);
+      if (taps instanceof Error) failed('Taps', '<= 1.5x navigation twin', taps);
       else {
         details.taps = taps;
-        const twin = {
-          first: median(taps.twin.first.map((s) => s.net)),
-          firstUncovered: median(taps.twin.first.map((s) => s.netUncovered)),
-          repeat: median(taps.twin.samples.map((s) => s.net)),
-          repeatUncovered: median(taps.twin.samples.map((s) => s.netUncovered)),
-        };
-        details.twinTaps = twin;
         for (const t of taps.targets) {
           const limit = SINGLE_LIST.has(t.name) ? 1.3 : 1.5;
-          const target = `<= ${limit}x twin`;
-          const content = median(t.samples.map((s) => s.net));
-          const uncovered = median(t.samples.map((s) => s.netUncovered));
+          const twinName = t.menu ? 'twin (side menu)' : 'twin';
+          const of = (list, key) => median(list.map((s) => s[key]));
           // The machine's speed drifts within a pass: each tap is read against the twin's tap just after it, and the
           // reference is the median of those twin taps.
-          const paired = (pick) => median(t.samples.map((s, i) => pick(s) / pick(t.twinAfter[i])));
-          const [ratio, ratioUncovered] = [paired((s) => s.net), paired((s) => s.netUncovered)];
-          const [twinContent, twinUncovered] = [median(t.twinAfter.map((s) => s.net)), median(t.twinAfter.map((s) => s.netUncovered))];
-          row(`Tap to content, repeat: ${t.name} (${t.screen})`, ms(content), `twin ${ms(twinContent)}`, ratio, target, ratio <= limit);
-          row(`Tap to content uncovered (indicator gone), repeat: ${t.name}`, ms(uncovered), `twin ${ms(twinUncovered)}`, ratioUncovered, target, ratioUncovered <= limit);
-          const first = t.first;
-          const firstRatio = Math.max(first.net / twin.first, first.netUncovered / twin.firstUncovered);
-          row(`First opening (content; uncovered): ${t.name}`, `${ms(first.net)}; ${ms(first.netUncovered)}`, `twin ${ms(twin.first)}; ${ms(twin.firstUncovered)}`, firstRatio, `${target} (both)`, firstRatio <= limit);
+          const paired = (key) => median(t.samples.map((s, i) => s[key] / t.twinAfter[i][key]));
+          const [visible, end] = [paired('netVisible'), paired('netEnd')];
+          row(`Tap, repeat, to the first visible frame: ${t.name} (${t.screen})`, ms(of(t.samples, 'netVisible')), `${twinName} ${ms(of(t.twinAfter, 'netVisible'))}`, visible, `<= ${limit}x ${twinName}`, visible <= limit);
+          row(`Tap, repeat, to the transition's end: ${t.name}`, ms(of(t.samples, 'netEnd')), `${twinName} ${ms(of(t.twinAfter, 'netEnd'))}`, end, `<= ${END_LIMIT}x ${twinName}`, end <= END_LIMIT);
+          // First openings: each side's single cold tap, the twin's taken just after the client's.
+          const [first, twinFirst] = [t.first, t.twinFirst];
+          const [firstVisible, firstEnd] = [first.netVisible / twinFirst.netVisible, first.netEnd / twinFirst.netEnd];
+          rows.push({
+            figure: `First opening, cold (visible; end): ${t.name}`,
+            value: `${ms(first.netVisible)}; ${ms(first.netEnd)}`,
+            reference: `${twinName} ${ms(twinFirst.netVisible)}; ${ms(twinFirst.netEnd)}`,
+            ratio: `${x(firstVisible)}; ${x(firstEnd)}`,
+            target: `<= ${limit}x; <= ${END_LIMIT}x`,
+            met: firstVisible <= limit && firstEnd <= END_LIMIT,
+          });
         }
       }
       await context.close();
