@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { vi } from 'vitest';
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
+import { houseInk, readableSurface } from '../../../core/house-ink';
 import { StudentData } from '../../../core/models';
 import { SessionService } from '../../../core/session.service';
 import { Roster } from '../../../core/students';
@@ -223,8 +224,15 @@ describe('FamilyPage', () => {
     start();
     const heads = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.child-head'));
     expect(heads.map((h) => h.querySelector('h2')?.textContent?.trim())).toEqual(['Aarav Sharma', 'Diya Patel']);
-    expect(heads[0]?.style.background).toContain('rgb(59, 130, 246)');
-    expect(heads[1]?.style.background).toContain('rgb(107, 114, 128)');
+    // Each in its own house's gradient and ink (no house: the default grey), shaded as the dashboard shades it.
+    const drawn = (code: string | null) => {
+      const { background, ink } = readableSurface(ConstantsService.houseGradientOf(code), houseInk(code));
+      const el = document.createElement('div');
+      Object.assign(el.style, { background, color: ink });
+      return [el.style.background, el.style.color];
+    };
+    expect(heads.map((h) => [h.style.background, h.style.color])).toEqual([drawn('#3b82f6'), drawn(null)]);
+    expect(heads[0]?.style.background).not.toEqual(heads[1]?.style.background);
     // Showing the other child (a tap on their figure) leaves each card where it was.
     session.roster.set({ shown: DIYA, others: [AARAV] });
     fixture.detectChanges();
