@@ -82,8 +82,9 @@ test.describe('the family overview', () => {
     }
     await expect(figure(page, DIYA, 'fees')).toHaveText('No dues');
     await expect(figure(page, AARAV, 'fees')).toHaveText(/₹ [\d,]+/);
-    // Red house: #EF4444, in the card's head.
-    await expect(card(page, RAMANUJAN).locator('.child-head')).toHaveCSS('background-image', /rgb\(239, 68, 68\)/);
+    // Red house: #EF4444, in the card's head shaded to #d73d3d so its white text reads, as on the dashboard.
+    await expect(card(page, RAMANUJAN).locator('.child-head')).toHaveCSS('background-image', /rgb\(215, 61, 61\)/);
+    await expect(card(page, RAMANUJAN).locator('.child-head')).toHaveCSS('color', 'rgb(255, 255, 255)');
     await expect(card(page, AARAV).locator('[data-figure="attendance"] .grade-mark')).toBeVisible();
     expect(sent).toHaveLength(CHILDREN.length * FIGURE_PATHS.length);
     for (const { child, cookie } of sent) expect(cookie).toContain(`halvern_session_${child?.id}=`);
