@@ -29,3 +29,8 @@ export interface Engine {
 
 /** Starts an engine; `env` goes to the browser's process (its time zone). */
 export type Launch = (env: Record<string, string>) => Promise<Engine>;
+
+/** A driver that never answered a command: the session is lost, not the walk's own fault. */
+export class DriverHang extends Error {
+  override name = 'DriverHang';
+}

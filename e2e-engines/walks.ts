@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { App, DEMO_PASSWORD } from './app';
-import type { Engine, EngineName, Launch } from './engine';
+import { DriverHang, type Engine, type EngineName, type Launch } from './engine';
 import { FIXTURE, Stage, TIME_ZONE } from './stage';
 
 /**
@@ -377,22 +377,34 @@ export function defineWalks(name: EngineName, launch: Launch): void {
       await stage?.close();
     }, 30_000);
 
+    const walkOnce = async (walk: Walk): Promise<void> => {
+      const page = await engine.newPage();
+      try {
+        const app = new App(name, page, stage);
+        await walk.run(app);
+        expect(await app.errorsSoFar()).toEqual([]);
+      } catch (error) {
+        // What the screen showed when the walk failed, for the CI log's reader.
+        mkdirSync(SHOTS, { recursive: true });
+        await page.screenshot().then((png) => writeFileSync(join(SHOTS, `${name}-${WALKS.indexOf(walk) + 1}.png`), png), () => undefined);
+        throw error;
+      } finally {
+        await page.close().catch(() => undefined);
+      }
+    };
+
     for (const walk of WALKS) {
       test(walk.name, async () => {
-        const page = await engine.newPage();
         try {
-          const app = new App(name, page, stage);
-          await walk.run(app);
-          expect(await app.errorsSoFar()).toEqual([]);
+          await walkOnce(walk);
         } catch (error) {
-          // What the screen showed when the walk failed, for the CI log's reader.
-          mkdirSync(SHOTS, { recursive: true });
-          await page.screenshot().then((png) => writeFileSync(join(SHOTS, `${name}-${WALKS.indexOf(walk) + 1}.png`), png), () => undefined);
-          throw error;
-        } finally {
-          await page.close();
+          // A driver that stopped answering lost the session, not the walk: the walk is taken again, once, in a
+          // fresh one. Any other failure, or a second hang, fails it.
+          if (!(error instanceof DriverHang)) throw error;
+          console.warn(`${name}: ${error.message}; walking "${walk.name}" again in a fresh session`);
+          await walkOnce(walk);
         }
-      }, 120_000);
+      }, 150_000);
     }
   });
 }

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { Builder, Capabilities, Origin, type WebDriver } from 'selenium-webdriver';
-import type { EnginePage, Launch } from './engine';
+import { DriverHang, type EnginePage, type Launch } from './engine';
 import { PORTS, answers, portFor, stop } from './stage';
 
 // The browser WebKitGTK's driver opens (libwebkit2gtk-4.1-0 installs it below the machine's library folder).
@@ -33,28 +33,39 @@ async function startDisplay(): Promise<{ name: string; server: ChildProcess }> {
   return { name, server };
 }
 
+// WebKitGTK's driver now and then never answers a command. Each is bounded, so a walk fails with what it sent
+// rather than at the test's own time-out, and can be walked again in a fresh session (walks.ts).
+const COMMAND_MS = 30_000;
+
+function bounded<T>(what: string, command: () => Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const hang = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new DriverHang(`WebKit's driver did not answer ${what} within ${COMMAND_MS / 1000} s`)), COMMAND_MS);
+  });
+  return Promise.race([command(), hang]).finally(() => clearTimeout(timer));
+}
+
 function pageOf(driver: WebDriver): EnginePage {
   return {
-    goto: (url) => driver.get(url),
-    reload: () => driver.navigate().refresh(),
-    run: (expression) => driver.executeScript(`return (${expression});`),
-    async tap(x, y) {
-      await driver.actions().move({ x, y, origin: Origin.VIEWPORT }).press().release().perform();
-    },
-    async drag(from, to) {
-      await driver
-        .actions()
-        .move({ ...from, origin: Origin.VIEWPORT })
-        .press()
-        .move({ ...to, origin: Origin.VIEWPORT, duration: 200 })
-        .release()
-        .perform();
-    },
-    type: (text) => driver.actions().sendKeys(text).perform(),
-    screenshot: async () => Buffer.from(await driver.takeScreenshot(), 'base64'),
+    goto: (url) => bounded(`a visit to ${url}`, () => driver.get(url)),
+    reload: () => bounded('a reload', () => driver.navigate().refresh()),
+    run: (expression) => bounded('a script', () => driver.executeScript(`return (${expression});`)),
+    tap: (x, y) => bounded('a tap', () => driver.actions().move({ x, y, origin: Origin.VIEWPORT }).press().release().perform()),
+    drag: (from, to) =>
+      bounded('a drag', () =>
+        driver
+          .actions()
+          .move({ ...from, origin: Origin.VIEWPORT })
+          .press()
+          .move({ ...to, origin: Origin.VIEWPORT, duration: 200 })
+          .release()
+          .perform(),
+      ),
+    type: (text) => bounded('typing', () => driver.actions().sendKeys(text).perform()),
+    screenshot: () => bounded('a screenshot', async () => Buffer.from(await driver.takeScreenshot(), 'base64')),
     // This driver has no console: the page's own hooks are the whole report.
     reported: () => [],
-    close: () => driver.quit(),
+    close: () => bounded('the end of its session', () => driver.quit()),
   };
 }
 
