@@ -2,25 +2,10 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { mainChunk, staticClosure } from '../scripts/preload.mjs';
 
 // The Angular service worker's own scripts load in the background, never on the way to a screen.
 const WORKER_FILES = new Set(['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js']);
-
-/** The start-up chunk of an esbuild metafile's outputs: the one built from main.ts. */
-const mainChunk = (outputs) => Object.keys(outputs).find((file) => /(^|\/)main\.ts$/.test(outputs[file].entryPoint ?? ''));
-
-/** Every chunk reached from `roots` by static imports, the roots included: what loads before the first paint. */
-function staticClosure(outputs, roots) {
-  const seen = new Set();
-  const stack = [...roots];
-  while (stack.length) {
-    const file = stack.pop();
-    if (seen.has(file) || !outputs[file]) continue;
-    seen.add(file);
-    for (const imp of outputs[file].imports ?? []) if (imp.kind === 'import-statement') stack.push(imp.path);
-  }
-  return seen;
-}
 
 export const gzipSize = (buffer) => gzipSync(buffer, { level: 9 }).length;
 
