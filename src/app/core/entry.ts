@@ -2,7 +2,7 @@
  * A screen's load run on every entry. Ionic's first `ionViewWillEnter` comes only once the page's Ionic
  * components are drawn, and each tap builds a new page, so the first entry's load starts as the screen is
  * built (`built`, from `ngOnInit`) and that entry's `willEnter` adds nothing. Every later entry (a return
- * to a screen kept in the stack) loads in `willEnter`, as before.
+ * to a screen kept in the stack) loads in `willEnter`.
  */
 export interface EveryEntry {
   built(): void;

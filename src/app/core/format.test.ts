@@ -138,8 +138,8 @@ describe('reading numbers from server values', () => {
   ])('leadingDecimal(%j) = %j', (value, n) => expect(leadingDecimal(value)).toBe(n));
 });
 
-// The formats were Angular's formatDate and formatNumber (en-US) before they were worked here: for every
-// pattern and rounding the screens use, the texts must stay exactly what Angular gives.
+// The screens' texts are Angular's formatDate and formatNumber (en-US) ones: for every pattern and rounding
+// the screens use, the texts must be exactly what Angular gives.
 describe('the same texts as Angular gives', () => {
   const PATTERNS = ['MMM dd, yyyy', 'MMM dd, yyyy · h:mm a', 'EEEE, MMMM d, yyyy', 'MMMM yyyy', 'EEE', 'MMM', 'dd', 'd'];
   const anyTime = fc.date({ min: new Date(1, 0, 1), max: new Date(9999, 11, 31, 23, 59), noInvalidDate: true });

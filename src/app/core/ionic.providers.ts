@@ -5,7 +5,7 @@ import { type IonicConfig, initialize } from '@ionic/core/components';
 
 /**
  * Ionic's own set-up, less the modal and popover controllers it registers for every app: this app opens
- * neither, and registering them put both components (a fifth of the first visit's script) into the
+ * neither, and registering them would put both components (a fifth of the first visit's script) into the
  * start-up bundle. A screen that comes to need one provides its controller itself.
  */
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {

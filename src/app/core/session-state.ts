@@ -40,7 +40,7 @@ export class SessionState {
   }
 
   async readRoster(): Promise<Roster> {
-    // A store the platform refuses reads as empty, as a single record always did.
+    // A store the platform refuses reads as empty: nobody signed in, rather than a start-up that stops.
     const [shown, others] = await Promise.all([
       this.store.get(STUDENT_DATA_KEY).catch(() => null),
       this.store.get(OTHER_STUDENTS_KEY).catch(() => null),

@@ -2,11 +2,11 @@
 // script: the sign-in screen draws its three icons with `iconRef` alone.
 import { iconName, iconRef } from './icons';
 
-// Every <use> of a drawing gets a copy of each of its shapes, and the page styles and lays out every copy: the
-// fees screen, one calendar icon per payment, had 96 copies of its 12 shapes. Shapes in a row with the same
-// attributes are drawn as one path, which looks the same: each part of a path is stroked on its own (where two
-// strokes cross, their edges are smoothed once rather than twice), and the closed outlines made here all run
-// clockwise, so filled ones that overlap fill as they did one by one.
+// Every <use> of a drawing gets a copy of each of its shapes, and the page styles and lays out every copy (the
+// fees screen draws one calendar icon per payment). Shapes in a row with the same attributes are drawn as one
+// path, which looks the same: each part of a path is stroked on its own (where two strokes cross, their edges
+// are smoothed once rather than twice), and the closed outlines made here all run clockwise, so filled ones
+// that overlap fill as they would one by one.
 
 const SHAPE = /<(\w+)((?:\s+[\w:-]+=(['"])[^'"]*\3)*)\s*\/>/g;
 const GEOMETRY: Readonly<Record<string, readonly string[]>> = {
@@ -15,7 +15,7 @@ const GEOMETRY: Readonly<Record<string, readonly string[]>> = {
   ellipse: ['cx', 'cy', 'rx', 'ry'],
   rect: ['x', 'y', 'width', 'height', 'rx', 'ry'],
 };
-// Under these the shapes drawn as one would not look as they did apart (or they are for something else).
+// Under these the shapes drawn as one would not look as they do apart (or they are for something else).
 const KEEP_APART = /^(id|style|opacity|fill-opacity|stroke-opacity|fill-rule|stroke-dash|marker|mask|clip|filter|transform)/;
 
 interface Shape {
