@@ -58,8 +58,8 @@ async function serve(settings: Settings, inCluster: boolean): Promise<void> {
 async function lead(settings: Settings): Promise<void> {
   (await openDatabase(settings)).close();
   // Each worker accepts its own connections on the shared socket. Node's default has this process accept
-  // them all and pass them on, so a flood of held connections used up this process's descriptors, and
-  // it accepted nothing more even after they went; each worker's own cap cannot protect it.
+  // them all and pass them on, so a flood of held connections would use up this process's descriptors and
+  // leave it accepting nothing more even after they went; each worker's own cap cannot protect it.
   cluster.schedulingPolicy = cluster.SCHED_NONE;
   const hashThreads = Math.max(1, Math.floor(HASH_THREADS / settings.workers));
   // Each worker's checks take turns for its own hashing threads.

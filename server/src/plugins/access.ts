@@ -168,7 +168,7 @@ export interface CarriedToken {
   studentId: number | null;
 }
 
-// The plain name is the one cookie of a single sign-in before each student had their own.
+// A name without a student's id is a browser's single sign-in cookie, read as any other; its token says whose.
 const PLAIN_NAME = /^halvern_session(?:_([1-9][0-9]{0,9}))?$/;
 const SECURE_NAME = /^__Host-halvern_session(?:_([1-9][0-9]{0,9}))?$/;
 const TOKEN = /^[A-Za-z0-9_-]{1,64}$/;
