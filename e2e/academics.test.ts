@@ -101,7 +101,7 @@ test('the homework details answer the list\'s child path below both of its mount
 });
 
 test('a homework card previews three lines of its task, whatever the markup', async ({ page }) => {
-  // A worksheet picture, a table to fill in and preformatted lines: the text clamp alone let each show whole.
+  // A worksheet picture, a table to fill in and preformatted lines: a text clamp alone would let each show whole.
   const picture = `data:image/png;base64,${readFileSync('public/icons/icon-512.png').toString('base64')}`;
   const rows = (n: number, cell: (i: number) => string) => Array.from({ length: n }, (_, i) => cell(i + 1)).join('');
   const tasks = [

@@ -116,9 +116,9 @@ test.describe('offline, once the app is installed', () => {
       null,
       { polling: 250, timeout: 25_000 },
     );
-    // A page opened once the worker is active is served by it from its first request. Chromium has once,
-    // under CI load, loaded the very first page after activation past the worker, so the page is opened
-    // again until it is served; what each test checks after it stays strict.
+    // A page opened once the worker is active is served by it from its first request. Chromium under load
+    // may load the very first page after activation past the worker, so the page is opened again until it
+    // is served; what each test checks after it stays strict.
     const installed = await context.newPage();
     await expect
       .poll(

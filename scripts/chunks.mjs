@@ -1,13 +1,13 @@
-// Chunking of the production build. esbuild alone leaves some ninety chunks, many of a few hundred bytes, and
-// a first visit fetched 38 of them: over HTTP/1.1's six connections per host each wave costs a round trip.
-// Angular's chunk optimiser (rolldown, switched on by this variable, for the client and the bench's baseline
-// alike) merges them; on a slow phone network the sign-in screen became ready about 300 ms sooner.
+// Chunking of the production build. esbuild alone leaves many chunks of a few hundred bytes, and over
+// HTTP/1.1's six connections per host each wave of them a first visit fetches costs a round trip. Angular's
+// chunk optimiser (rolldown, switched on by this variable, for the client and the bench's baseline alike)
+// merges them into a few.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 export const CHUNK_OPTIMISER_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' };
 
-// The optimiser leaves the lazy chunks unnamed, so Angular can no longer match a `bundle` budget ("exams-page")
+// The optimiser leaves the lazy chunks unnamed, so Angular cannot match a `bundle` budget ("exams-page")
 // to its chunk and skips it. These apply those budgets to the chunk that holds the named file instead, with
 // Angular's units (kB = 1000 bytes) and its warning and error levels.
 

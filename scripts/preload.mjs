@@ -3,8 +3,7 @@
 // has arrived, each level one more round trip on a slow network. This links all of them in index.html, so the
 // browser fetches them at once, and updates the service worker's hash of index.html to match.
 // The start screen's chunks are asked for at a low priority and the main script at a high one: on a slow link
-// the main script, which runs first, then arrives first and runs while the screen's code is still coming
-// (about 100 ms sooner to the sign-in screen at 1.6 Mbps).
+// the main script, which runs first, then arrives first and runs while the screen's code is still coming.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -28,7 +27,7 @@ export function staticClosure(outputs, roots) {
 }
 
 // Ionic's router outlet imports its swipe-back gesture as soon as it connects, while the first screen is being set
-// up: found only then, it cost one more round trip on the way to that screen.
+// up: found only then, it would cost one more round trip on the way to that screen.
 const IMPORTED_ON_CONNECT = [/@ionic\/core\/components\/ion-router-outlet\.js$/];
 
 /** The chunks holding what the start-up's own modules import dynamically as they start (IMPORTED_ON_CONNECT). */
