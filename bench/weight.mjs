@@ -4,7 +4,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 // The Angular service worker's own scripts load in the background, never on the way to a screen.
-const WORKER_FILES = new Set(['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js']);
+const WORKER_FILES = new Set(['worker.js', 'ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js']);
 
 /** The start-up chunk of an esbuild metafile's outputs: the one built from main.ts. */
 const mainChunk = (outputs) => Object.keys(outputs).find((file) => /(^|\/)main\.ts$/.test(outputs[file].entryPoint ?? ''));
