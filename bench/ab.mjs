@@ -5,7 +5,8 @@
 // Usage: node --import tsx bench/ab.mjs <A browser dir> <B browser dir> [rounds]; AB_TARGETS=Homework,Feedback
 // picks screens (all by default), AB_CPU the CPU slowdown (the bench's 4 by default), AB_COLD=1 first openings
 // instead of repeat taps, each cold as the bench's (A, B and the twin each in a fresh context, per round). The twin
-// must be built (a bench run leaves it in bench/out/nav-twin).
+// must be built (a bench run leaves it in bench/out/nav-twin). AB_SW=1 takes repeat taps with each side's service
+// worker in charge, as in the installed app (the bench's own taps are taken without one).
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -25,6 +26,14 @@ const twinDir = path.resolve('bench/out/nav-twin/browser');
 // AB_CPU slows the CPU by another factor than the bench's (a faster phone, or a faster machine's pass).
 const CPU = Number(process.env.AB_CPU ?? PHONE.cpu);
 const COLD = process.env.AB_COLD === '1';
+const SW = process.env.AB_SW === '1' && !COLD;
+
+/** Once the page's worker is active (it registers when the app is stable, within 30 s), reloads until it is in charge. */
+async function underWorker(page) {
+  await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', null, { polling: 250, timeout: 60_000 });
+  for (let i = 0; i < 20 && !(await page.evaluate(() => !!navigator.serviceWorker.controller)); i++) await page.reload();
+  if (!(await page.evaluate(() => !!navigator.serviceWorker.controller))) throw new Error('the service worker never took the page');
+}
 if (COLD && CPU !== PHONE.cpu) console.error(`AB_COLD takes first openings at the bench's ${PHONE.cpu}x`);
 
 const urls = {};
@@ -44,15 +53,17 @@ const browser = await launch();
 try {
   const pages = {};
   for (const name of ['A', 'B']) {
-    const context = await newContext(browser, { baseURL: urls[name] });
+    const context = await newContext(browser, { baseURL: urls[name], serviceWorkers: SW ? 'allow' : 'block' });
     pages[name] = await context.newPage();
     await signIn(pages[name], 'HPS1001', process.env.HALVERN_DEMO_PASSWORD ?? 'halvern2026');
+    if (SW) await underWorker(pages[name]);
     await throttle(pages[name], { cpu: CPU });
     await waitDashboard(pages[name]);
   }
-  const twinContext = await newContext(browser, { baseURL: `http://127.0.0.1:${twinPort}` });
+  const twinContext = await newContext(browser, { baseURL: `http://127.0.0.1:${twinPort}`, serviceWorkers: SW ? 'allow' : 'block' });
   pages.twin = await twinContext.newPage();
   await pages.twin.goto('/home');
+  if (SW) await underWorker(pages.twin);
   await waitHome(pages.twin, TWIN_TAP.home);
   await throttle(pages.twin, { cpu: CPU });
 
@@ -82,7 +93,7 @@ try {
       }
     }
   }
-  console.log(`${rounds} rounds of ${COLD ? 'cold first openings' : 'repeat taps'}, CPU ${CPU}x; ms are medians, ratios the median of each tap over the twin's tap after it`);
+  console.log(`${rounds} rounds of ${COLD ? 'cold first openings' : 'repeat taps'}${SW ? ' under the service worker' : ''}, CPU ${CPU}x; ms are medians, ratios the median of each tap over the twin's tap after it`);
   console.log('screen | twin visible | A visible | B visible | A; B ratio | twin end | A end | B end | A; B ratio');
   for (const t of targets) {
     const s = samples[t.name];
