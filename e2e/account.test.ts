@@ -269,6 +269,8 @@ test.describe('side menu and profile', () => {
     await openMenu(page);
     await expect(page.locator('ion-menu .student.shown .student-name')).toHaveText('Aarav Sharma');
     expect(refused).toBe(2);
+    // Code the idle page still fetches would meet a closed page's disposed replies.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
   test('an overdue account shows the fee strip; signing out asks and then shows the sign-in screen', async ({
