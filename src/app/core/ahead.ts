@@ -1,8 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ApiService } from './api.service';
+import { askFigures } from './family-asks';
 import { KeyValueStore } from './key-value-store';
 import { StudentData } from './models';
+import { SessionState } from './session-state';
 
 type Ask = (api: ApiService, student: StudentData) => void;
 
@@ -36,6 +38,9 @@ const ON_OPEN: Readonly<Record<string, Ask>> = {
   '/complaints': (api, s) => void api.complaint(s.id),
 };
 
+/** The family overview: each signed-in child's figures, asked on that child's behalf. */
+export const FAMILY_PATH = '/family';
+
 /**
  * A finger held on a way to a screen (a dashboard card, the bell, a side-menu entry) lasts a tenth of a second
  * or so before the tap: the screen's code and replies are asked for then, so they are in or on their way when
@@ -46,12 +51,19 @@ export class Ahead {
   private readonly api = inject(ApiService);
   private readonly store = inject(KeyValueStore);
   private readonly router = inject(Router);
+  private readonly state = inject(SessionState);
 
   private warming = false;
 
   press(event: PointerEvent, path: string): void {
     if (!event.isPrimary || event.button !== 0) return;
     void this.loadCode(path);
+    if (path === FAMILY_PATH) {
+      const { shown, others } = this.state.roster();
+      const children = shown ? [shown, ...others] : others;
+      if (children.length > 1) this.api.ahead((api) => children.forEach((child) => askFigures(api, child)));
+      return;
+    }
     const ask = ON_OPEN[path];
     if (!ask) return;
     void this.store.readStudent().then((student) => {

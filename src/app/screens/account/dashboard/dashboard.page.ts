@@ -16,7 +16,7 @@ import {
   documentTextOutline, flagOutline, libraryOutline, logOutOutline, notificationsOutline, peopleOutline,
   schoolOutline, settingsOutline, timeOutline, todayOutline,
 } from 'ionicons/icons';
-import { Ahead } from '../../../core/ahead';
+import { Ahead, FAMILY_PATH } from '../../../core/ahead';
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
 import { houseVeil } from '../../../core/house-ink';
@@ -25,6 +25,7 @@ import { SIDE_MENU } from '../../../core/menu';
 import { prepareDateFormats } from '../../../core/format';
 import { StudentBasicData } from '../../../core/models';
 import { SessionService } from '../../../core/session.service';
+import { showsFamily } from '../../../core/side-menu.view';
 import { iconRefs } from '../../../shared/ui/icon-set';
 import {
   INITIAL_GRADIENT, MENU_ITEMS, badgeText, classLine, dashboardGradient, examCounters, heroSurface, houseNameOf, nameLine,
@@ -88,8 +89,10 @@ export class DashboardPage implements OnInit, ViewWillEnter {
     this.entry.built();
     // The messages list dates old messages with the platform's formatter, whose first build is slow.
     prepareDateFormats();
-    // Every screen this one leads to (its cards, the bell, the side menu) has its code in by its first opening.
-    this.ahead.warm([...new Set([...MENU_ITEMS.map((item) => item.route), '/notifications', ...SIDE_MENU.map((entry) => entry.path)])]);
+    // Every screen this one leads to (its cards, the bell, the side menu, the family overview where the menu
+    // offers it) has its code in by its first opening.
+    const family = showsFamily(this.session.roster()) ? [FAMILY_PATH] : [];
+    this.ahead.warm([...new Set([...MENU_ITEMS.map((item) => item.route), '/notifications', ...SIDE_MENU.map((entry) => entry.path), ...family])]);
   }
 
   ionViewWillEnter(): void {
