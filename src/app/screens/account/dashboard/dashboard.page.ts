@@ -25,6 +25,7 @@ import { SIDE_MENU } from '../../../core/menu';
 import { prepareDateFormats } from '../../../core/format';
 import { StudentBasicData } from '../../../core/models';
 import { SessionService } from '../../../core/session.service';
+import { SessionState } from '../../../core/session-state';
 import { showsFamily } from '../../../core/side-menu.view';
 import { iconRefs } from '../../../shared/ui/icon-set';
 import {
@@ -56,6 +57,7 @@ export class DashboardPage implements OnInit, ViewWillEnter {
   protected readonly icons = ICONS;
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
+  private readonly sessionState = inject(SessionState);
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
   protected readonly ahead = inject(Ahead);
@@ -91,7 +93,7 @@ export class DashboardPage implements OnInit, ViewWillEnter {
     prepareDateFormats();
     // Every screen this one leads to (its cards, the bell, the side menu, the family overview where the menu
     // offers it) has its code in by its first opening.
-    const family = showsFamily(this.session.roster()) ? [FAMILY_PATH] : [];
+    const family = showsFamily(this.sessionState.roster()) ? [FAMILY_PATH] : [];
     this.ahead.warm([...new Set([...MENU_ITEMS.map((item) => item.route), '/notifications', ...SIDE_MENU.map((entry) => entry.path), ...family])]);
   }
 
