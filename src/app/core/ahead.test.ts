@@ -82,4 +82,26 @@ describe('the screens warmed in idle time', () => {
       vi.useRealTimers();
     }
   });
+
+  it('takes the family overview in once a second child is signed in, and only once', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => setTimeout(task, 50));
+    try {
+      const familyCode = vi.fn(async () => class {});
+      const { ahead, load } = setup(new FakeStore(DEMO_STUDENT), { path: 'family', loadComponent: familyCode });
+      const roster = TestBed.inject(SessionState).roster;
+      roster.set({ shown: DEMO_STUDENT, others: [] });
+      ahead.warm(['/homeworks']);
+      await vi.advanceTimersByTimeAsync(500);
+      expect([load.mock.calls.length, familyCode.mock.calls.length]).toEqual([1, 0]);
+      roster.set({ shown: DEMO_STUDENT, others: [{ ...DEMO_STUDENT, id: 2 }] });
+      ahead.warm(['/homeworks']);
+      ahead.warm(['/homeworks']);
+      await vi.advanceTimersByTimeAsync(500);
+      expect([load.mock.calls.length, familyCode.mock.calls.length]).toEqual([1, 1]);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
 });

@@ -53,14 +53,13 @@ export class Ahead {
   private readonly router = inject(Router);
   private readonly state = inject(SessionState);
 
-  private warming = false;
+  private readonly warmed = new Set<string>();
 
   press(event: PointerEvent, path: string): void {
     if (!event.isPrimary || event.button !== 0) return;
     void this.loadCode(path);
     if (path === FAMILY_PATH) {
-      const { shown, others } = this.state.roster();
-      const children = shown ? [shown, ...others] : others;
+      const children = this.children();
       if (children.length > 1) this.api.ahead((api) => children.forEach((child) => askFigures(api, child)));
       return;
     }
@@ -72,17 +71,25 @@ export class Ahead {
   }
 
   /**
-   * The code of the screens at `paths`, loaded one at a time whenever the device is idle, once a session: a
-   * screen's first opening then builds it, rather than first fetching, compiling and running its code (which
-   * a press does not finish on a cold chunk before the lift).
+   * The code of the screens at `paths`, loaded one at a time whenever the device is idle, each once a session:
+   * a screen's first opening then builds it, rather than first fetching, compiling and running its code (which
+   * a press does not finish on a cold chunk before the lift). The family overview comes too once the side menu
+   * offers it (two children or more), also when the second child is added later in the session.
    */
   warm(paths: readonly string[]): void {
-    if (this.warming) return;
-    this.warming = true;
+    const wanted = this.children().length > 1 ? [...paths, FAMILY_PATH] : paths;
+    const todo = wanted.filter((path) => !this.warmed.has(path));
+    for (const path of todo) this.warmed.add(path);
     const next = (i: number): void => {
-      if (i < paths.length) whenIdle(() => void this.loadCode(paths[i] ?? '').then(() => next(i + 1)));
+      if (i < todo.length) whenIdle(() => void this.loadCode(todo[i] ?? '').then(() => next(i + 1)));
     };
     next(0);
+  }
+
+  /** The signed-in students, the one shown first. */
+  private children(): StudentData[] {
+    const { shown, others } = this.state.roster();
+    return shown ? [shown, ...others] : others;
   }
 
   /** The same module the router loads at the tap; a failure here is the router's to report then. */

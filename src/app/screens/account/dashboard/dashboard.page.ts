@@ -16,7 +16,7 @@ import {
   documentTextOutline, flagOutline, libraryOutline, logOutOutline, notificationsOutline, peopleOutline,
   schoolOutline, settingsOutline, timeOutline, todayOutline,
 } from 'ionicons/icons';
-import { Ahead, FAMILY_PATH } from '../../../core/ahead';
+import { Ahead } from '../../../core/ahead';
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
 import { houseVeil } from '../../../core/house-ink';
@@ -25,8 +25,6 @@ import { SIDE_MENU } from '../../../core/menu';
 import { prepareDateFormats } from '../../../core/format';
 import { StudentBasicData } from '../../../core/models';
 import { SessionService } from '../../../core/session.service';
-import { SessionState } from '../../../core/session-state';
-import { showsFamily } from '../../../core/side-menu.view';
 import { iconRefs } from '../../../shared/ui/icon-set';
 import {
   INITIAL_GRADIENT, MENU_ITEMS, badgeText, classLine, dashboardGradient, examCounters, heroSurface, houseNameOf, nameLine,
@@ -57,7 +55,6 @@ export class DashboardPage implements OnInit, ViewWillEnter {
   protected readonly icons = ICONS;
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionService);
-  private readonly sessionState = inject(SessionState);
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
   protected readonly ahead = inject(Ahead);
@@ -91,10 +88,8 @@ export class DashboardPage implements OnInit, ViewWillEnter {
     this.entry.built();
     // The messages list dates old messages with the platform's formatter, whose first build is slow.
     prepareDateFormats();
-    // Every screen this one leads to (its cards, the bell, the side menu, the family overview where the menu
-    // offers it) has its code in by its first opening.
-    const family = showsFamily(this.sessionState.roster()) ? [FAMILY_PATH] : [];
-    this.ahead.warm([...new Set([...MENU_ITEMS.map((item) => item.route), '/notifications', ...SIDE_MENU.map((entry) => entry.path), ...family])]);
+    // Every screen this one leads to (its cards, the bell, the side menu) has its code in by its first opening.
+    this.ahead.warm([...new Set([...MENU_ITEMS.map((item) => item.route), '/notifications', ...SIDE_MENU.map((entry) => entry.path)])]);
   }
 
   ionViewWillEnter(): void {
