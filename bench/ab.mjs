@@ -10,9 +10,9 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { PHONE, TWIN_TAP, coldOpening, launch, median, newContext, signIn, tapOnce, throttle, twinTapFor, waitDashboard, waitHome } from './browser.mjs';
+import { PHONE, TWIN_TAP, coldOpening, launch, median, newContext, sessionFor, tapOnce, throttle, twinTapFor, waitDashboard, waitHome } from './browser.mjs';
 import { freePort, startService, stopAll } from './processes.mjs';
-import { TARGETS } from './targets.mjs';
+import { TARGETS, studentsOf } from './targets.mjs';
 
 const [dirA, dirB, roundsArg] = process.argv.slice(2);
 if (!dirA || !dirB) {
@@ -51,31 +51,34 @@ await startService('twin server', 'node', ['--import', 'tsx', 'bench/static-serv
 
 const browser = await launch();
 try {
-  const pages = {};
+  // Each build's signed-in sessions, one per set of students the targets are tapped with.
+  const sessions = { A: new Map(), B: new Map() };
+  const studentKey = (t) => studentsOf(t).join(',');
   for (const name of ['A', 'B']) {
-    const context = await newContext(browser, { baseURL: urls[name], serviceWorkers: SW ? 'allow' : 'block' });
-    pages[name] = await context.newPage();
-    await signIn(pages[name], 'HPS1001', process.env.HALVERN_DEMO_PASSWORD ?? 'halvern2026');
-    if (SW) await underWorker(pages[name]);
-    await throttle(pages[name], { cpu: CPU });
-    await waitDashboard(pages[name]);
+    for (const students of new Set(targets.map(studentKey))) {
+      const session = await sessionFor(browser, urls[name], students.split(','), process.env.HALVERN_DEMO_PASSWORD ?? 'halvern2026', { serviceWorkers: SW ? 'allow' : 'block' });
+      if (SW) await underWorker(session.page);
+      await throttle(session.page, { cpu: CPU });
+      await waitDashboard(session.page);
+      sessions[name].set(students, session);
+    }
   }
+  const sessionOf = (name, t) => sessions[name].get(studentKey(t));
   const twinContext = await newContext(browser, { baseURL: `http://127.0.0.1:${twinPort}`, serviceWorkers: SW ? 'allow' : 'block' });
-  pages.twin = await twinContext.newPage();
-  await pages.twin.goto('/home');
-  if (SW) await underWorker(pages.twin);
-  await waitHome(pages.twin, TWIN_TAP.home);
-  await throttle(pages.twin, { cpu: CPU });
+  const twinPage = await twinContext.newPage();
+  await twinPage.goto('/home');
+  if (SW) await underWorker(twinPage);
+  await waitHome(twinPage, TWIN_TAP.home);
+  await throttle(twinPage, { cpu: CPU });
 
   const samples = Object.fromEntries(targets.map((t) => [t.name, { A: [], B: [], twin: [] }]));
   if (COLD) {
     // Each side's stored session, so a fresh context opens on the dashboard as the bench's first openings do.
-    const states = { A: await pages.A.context().storageState(), B: await pages.B.context().storageState() };
     const twinURL = `http://127.0.0.1:${twinPort}`;
     for (let i = 0; i < rounds; i++) {
       for (const t of targets) {
         for (const name of i % 2 ? ['B', 'A'] : ['A', 'B']) {
-          samples[t.name][name].push(await coldOpening(browser, { baseURL: urls[name], storageState: states[name], path: '/dashboard', home: 'APP-DASHBOARD', target: t }));
+          samples[t.name][name].push(await coldOpening(browser, { baseURL: urls[name], storageState: sessionOf(name, t).storageState, path: '/dashboard', home: 'APP-DASHBOARD', target: t }));
         }
         const twin = twinTapFor(t);
         samples[t.name].twin.push(await coldOpening(browser, { baseURL: twinURL, path: '/home', home: twin.home, target: twin }));
@@ -83,13 +86,13 @@ try {
     }
   } else {
     // Each screen's first opening is left out: once per build (and per kind of twin tap), before the rounds.
-    for (const t of targets) for (const name of ['A', 'B']) await tapOnce(pages[name], t);
-    for (const twin of new Set(targets.map(twinTapFor))) await tapOnce(pages.twin, twin);
+    for (const t of targets) for (const name of ['A', 'B']) await tapOnce(sessionOf(name, t).page, t);
+    for (const twin of new Set(targets.map(twinTapFor))) await tapOnce(twinPage, twin);
     for (let i = 0; i < rounds; i++) {
       for (const t of targets) {
         // Alternate which build goes first, so neither always follows the twin.
-        for (const name of i % 2 ? ['B', 'A'] : ['A', 'B']) samples[t.name][name].push(await tapOnce(pages[name], t));
-        samples[t.name].twin.push(await tapOnce(pages.twin, twinTapFor(t)));
+        for (const name of i % 2 ? ['B', 'A'] : ['A', 'B']) samples[t.name][name].push(await tapOnce(sessionOf(name, t).page, t));
+        samples[t.name].twin.push(await tapOnce(twinPage, twinTapFor(t)));
       }
     }
   }

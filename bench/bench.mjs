@@ -5,19 +5,19 @@
 // A row is met only when every pass meets it (the machine is shared; a row's ratio has moved by up to 0.3 between
 // passes).
 // Settings: BENCH_PASSES (whole measuring passes pooled, 2), BENCH_RUNS (cold and repeat start-up runs, 9),
-// BENCH_TAP_RUNS (repeat taps per screen, 9), BENCH_LIST_RUNS (sessions each long list is opened in, 3),
-// BENCH_ROUNDS (leak rounds, 30), BENCH_PARTS (which parts to measure, a comma list of start, repeat, taps, lists,
-// leaks, server; all by default), BENCH_SKIP_BUILD=1 (reuse bench/out), HALVERN_CHROMIUM (browser binary),
+// BENCH_TAP_RUNS (repeat taps per screen, 9), BENCH_COLD_RUNS (cold first openings per screen and side, 3),
+// BENCH_LIST_RUNS (sessions each long list is opened in, 3), BENCH_ROUNDS (leak rounds, 30), BENCH_PARTS (which
+// parts to measure, a comma list of start, repeat, taps, lists, leaks, server; all by default), BENCH_SKIP_BUILD=1 (reuse bench/out), HALVERN_CHROMIUM (browser binary),
 // HALVERN_WORKERS (the stand-in's processes, its own default: the cores, at most 4).
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir, totalmem, type as osType, release } from 'node:os';
 import path from 'node:path';
 import {
-  PHONE, TWIN_TAP, launch, leaks, median, newContext, repeatVisit, scrollToEnd, signIn, startUp, tapAndSettle, tapMiddle,
-  tapToContent, throttle, waitDashboard, waitHome,
+  PHONE, TWIN_TAP, launch, leaks, median, newContext, repeatVisit, scrollToEnd, sessionFor, signIn, startUp, tapAndSettle,
+  tapMiddle, tapToContent, throttle, waitDashboard, waitHome,
 } from './browser.mjs';
 import { LONG_LISTS, enlarge } from './lists.mjs';
-import { SINGLE_LIST, TARGETS } from './targets.mjs';
+import { SINGLE_LIST, STUDENT, TARGETS, studentsOf } from './targets.mjs';
 import { serverLoad } from './load.mjs';
 import { freePort, run, runAll, startService, stopAll } from './processes.mjs';
 import { buildWeight, initialBreakdown, visitWeight } from './weight.mjs';
@@ -40,6 +40,7 @@ const env = (name, fallback) => Number(process.env[name] ?? fallback);
 const PASSES = env('BENCH_PASSES', 2);
 const RUNS = env('BENCH_RUNS', 9);
 const TAP_RUNS = env('BENCH_TAP_RUNS', 9);
+const COLD_RUNS = env('BENCH_COLD_RUNS', 3);
 const LIST_RUNS = env('BENCH_LIST_RUNS', 3);
 const ROUNDS = env('BENCH_ROUNDS', 30);
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,repeat,taps,lists,leaks,server').split(',').map((p) => p.trim()));
@@ -48,7 +49,6 @@ const SERVER_WORKERS = String(loadSettings().workers);
 // Every screen's tap to the end of its transition, against the twin's.
 const END_LIMIT = 1.1;
 const PASSWORD = process.env.HALVERN_DEMO_PASSWORD ?? 'halvern2026';
-const STUDENT = 'HPS1001';
 const started = Date.now();
 const log = (text) => console.log(`[bench ${((Date.now() - started) / 1000).toFixed(0)}s] ${text}`);
 
@@ -88,7 +88,7 @@ await startService('hello server', 'node', ['bench/hello-server.mjs', String(por
 const targets = TARGETS;
 const leakTargets = targets.filter((t) => !t.before);
 
-const results = { machine: machine(), settings: { PASSES, RUNS, TAP_RUNS, LIST_RUNS, ROUNDS, PHONE, SERVER_WORKERS, PARTS: [...PARTS] }, passes: [] };
+const results = { machine: machine(), settings: { PASSES, RUNS, TAP_RUNS, COLD_RUNS, LIST_RUNS, ROUNDS, PHONE, SERVER_WORKERS, PARTS: [...PARTS] }, passes: [] };
 const passes = [];
 for (let pass = 1; pass <= PASSES; pass++) {
   log(`pass ${pass} of ${PASSES}`);
@@ -183,22 +183,25 @@ async function measure(pass) {
     // 5. Taps against the navigation twin, interleaved, CPU slowed, the server's reply time taken off: to the first
     // frame the new screen is visible and uncovered, and to the end of its transition.
     if (PARTS.has('taps')) {
-      log(`taps: cold first openings, then ${TAP_RUNS} repeat taps per screen, each beside one of the navigation twin's (CPU ${PHONE.cpu}x)`);
-      const context = await newContext(browser, { baseURL: appURL });
-      const page = await context.newPage();
+      log(`taps: ${COLD_RUNS} cold first openings, then ${TAP_RUNS} repeat taps per screen, each beside one of the navigation twin's (CPU ${PHONE.cpu}x)`);
+      // One signed-in session per set of students the targets are tapped with (one student, and the family's three).
+      const sessions = new Map();
       const twinContext = await newContext(browser, { baseURL: refURL.nav });
       const twinPage = await twinContext.newPage();
-      const taps = await signIn(page, STUDENT, PASSWORD)
-        .then(async () => {
-          const storageState = await context.storageState();
-          await twinPage.goto('/home');
-          await waitHome(twinPage, TWIN_TAP.home);
-          await throttle(twinPage, { cpu: PHONE.cpu });
+      const taps = await (async () => {
+        for (const students of new Set(targets.map((t) => studentsOf(t).join(',')))) {
+          sessions.set(students, await sessionFor(browser, appURL, students.split(','), PASSWORD));
+        }
+        await twinPage.goto('/home');
+        await waitHome(twinPage, TWIN_TAP.home);
+        await throttle(twinPage, { cpu: PHONE.cpu });
+        for (const { page } of sessions.values()) {
           await throttle(page, { cpu: PHONE.cpu });
           await waitDashboard(page);
-          return tapToContent({ browser, page, twinPage, appURL, twinURL: refURL.nav, storageState }, targets, TAP_RUNS);
-        })
-        .catch((err) => err);
+        }
+        const sessionOf = (t) => sessions.get(studentsOf(t).join(','));
+        return tapToContent({ browser, sessionOf, twinPage, appURL, twinURL: refURL.nav }, targets, TAP_RUNS, COLD_RUNS);
+      })().catch((err) => err);
       if (taps instanceof Error) failed('Taps', '<= 1.5x navigation twin', taps);
       else {
         details.taps = taps;
@@ -212,20 +215,20 @@ async function measure(pass) {
           const [visible, end] = [paired('netVisible'), paired('netEnd')];
           row(`Tap, repeat, to the first visible frame: ${t.name} (${t.screen})`, ms(of(t.samples, 'netVisible')), `${twinName} ${ms(of(t.twinAfter, 'netVisible'))}`, visible, `<= ${limit}x ${twinName}`, visible <= limit);
           row(`Tap, repeat, to the transition's end: ${t.name}`, ms(of(t.samples, 'netEnd')), `${twinName} ${ms(of(t.twinAfter, 'netEnd'))}`, end, `<= ${END_LIMIT}x ${twinName}`, end <= END_LIMIT);
-          // First openings: each side's single cold tap, the twin's taken just after the client's.
-          const [first, twinFirst] = [t.first, t.twinFirst];
-          const [firstVisible, firstEnd] = [first.netVisible / twinFirst.netVisible, first.netEnd / twinFirst.netEnd];
+          // First openings: COLD_RUNS cold taps a side, each read against the twin's taken just after it, as above.
+          const coldPaired = (key) => median(t.firsts.map((s, i) => s[key] / t.twinFirsts[i][key]));
+          const [firstVisible, firstEnd] = [coldPaired('netVisible'), coldPaired('netEnd')];
           rows.push({
-            figure: `First opening, cold (visible; end): ${t.name}`,
-            value: `${ms(first.netVisible)}; ${ms(first.netEnd)}`,
-            reference: `${twinName} ${ms(twinFirst.netVisible)}; ${ms(twinFirst.netEnd)}`,
+            figure: `First opening, cold (visible; end; median of ${COLD_RUNS}): ${t.name}`,
+            value: `${ms(of(t.firsts, 'netVisible'))}; ${ms(of(t.firsts, 'netEnd'))}`,
+            reference: `${twinName} ${ms(of(t.twinFirsts, 'netVisible'))}; ${ms(of(t.twinFirsts, 'netEnd'))}`,
             ratio: `${x(firstVisible)}; ${x(firstEnd)}`,
             target: `<= ${limit}x; <= ${END_LIMIT}x`,
             met: firstVisible <= limit && firstEnd <= END_LIMIT,
           });
         }
       }
-      await context.close();
+      for (const { context } of sessions.values()) await context.close();
       await twinContext.close();
     }
 

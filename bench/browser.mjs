@@ -190,6 +190,34 @@ export async function signIn(page, regId, password) {
   await waitDashboard(page);
 }
 
+/** Adds a student to the session from the side menu's "Add a student", as a parent signs a second child in. */
+export async function addStudent(page, regId, password) {
+  await openMenu(page);
+  await page.locator('ion-menu .add-student').click();
+  const login = page.locator('app-login:not(.ion-page-hidden)');
+  await login.locator('ion-input[name="regid"] input').fill(regId);
+  await login.locator('ion-input[name="password"] input').fill(password);
+  await login.getByRole('button', { name: 'Login' }).click();
+  await page.waitForFunction(
+    (id) => JSON.parse(localStorage.getItem('CapacitorStorage.studentData') ?? 'null')?.reg_id === id,
+    regId,
+    { polling: 100, timeout: 30_000 },
+  );
+  await waitDashboard(page);
+}
+
+/**
+ * A session for a target: its students signed in in turn (the first from the sign-in screen, the others added
+ * from the side menu), left on the dashboard; its page and its stored state (for cold openings).
+ */
+export async function sessionFor(browser, baseURL, students, password, options = {}) {
+  const context = await newContext(browser, { baseURL, ...options });
+  const page = await context.newPage();
+  await signIn(page, students[0], password);
+  for (const regId of students.slice(1)) await addStudent(page, regId, password);
+  return { context, page, storageState: await context.storageState() };
+}
+
 /** The home page (the dashboard, or a twin's first page) is the only screen left, shown, with nothing in flight. */
 export async function waitHome(page, tag = 'APP-DASHBOARD') {
   await page.waitForFunction(
@@ -214,12 +242,15 @@ export async function waitHome(page, tag = 'APP-DASHBOARD') {
 export const waitDashboard = (page) => waitHome(page);
 
 /** Taps a target and waits for the content it leads to; returns the probe's figures. */
-export async function tapAndSettle(page, selector, { quietMs = 400, sameScreen = false, before } = {}) {
+export async function tapAndSettle(page, selector, { quietMs = 400, sameScreen = false, before, complete, completeArg } = {}) {
   if (before) await before(page);
   await page.evaluate((same) => window.__bench.arm(same), sameScreen);
   await touchTap(page, page.locator(selector).first());
   await page.waitForFunction((q) => window.__bench.settled(q), quietMs, { polling: 50, timeout: 30_000 });
-  return page.evaluate(() => ({ ...window.__bench.collect(), screen: window.__bench.visiblePage()?.tagName.toLowerCase() ?? '' }));
+  const figures = await page.evaluate(() => ({ ...window.__bench.collect(), screen: window.__bench.visiblePage()?.tagName.toLowerCase() ?? '' }));
+  // A screen that settled without all it shows (a reply failed) would be timed short: such a tap is no sample.
+  if (complete && !(await page.evaluate(complete, completeArg))) throw new Error(`${selector}: the screen settled without all its content`);
+  return figures;
 }
 
 export async function back(page, home) {
@@ -233,7 +264,7 @@ const withNet = (r) => ({ ...r, net: r.content - r.server, netVisible: r.visible
 /** One tap, its figures with the server's reply time taken off, and back home. */
 export async function tapOnce(page, target) {
   await page.bringToFront();
-  const r = await tapAndSettle(page, target.selector, { before: target.before });
+  const r = await tapAndSettle(page, target.selector, { before: target.before, complete: target.complete, completeArg: target.completeArg });
   await back(page, target.home);
   return withNet(r);
 }
@@ -259,7 +290,7 @@ export async function coldOpening(browser, { baseURL, storageState, path, home, 
     await waitHome(page, home);
     await page.waitForTimeout(COLD_SETTLE_MS);
     await throttle(page, { cpu: PHONE.cpu });
-    return withNet(await tapAndSettle(page, target.selector, { before: target.before }));
+    return withNet(await tapAndSettle(page, target.selector, { before: target.before, complete: target.complete, completeArg: target.completeArg }));
   } finally {
     await context.close();
   }
@@ -267,23 +298,27 @@ export async function coldOpening(browser, { baseURL, storageState, path, home, 
 
 /**
  * Taps for each target against the navigation twin, interleaved so both see the same machine. First openings,
- * cold on both sides: each target's in a fresh signed-in context (`storageState`), then the twin's of the same
- * kind in a fresh context. Then, once each screen has been opened in the measuring pages, `runs` rounds of
- * repeat taps, each client tap followed by one of the twin's of the same kind (`twinAfter`). CPU slowed alike.
+ * cold on both sides: `coldRuns` rounds, in each every target's in a fresh context signed in from its session's
+ * stored state, then the twin's of the same kind in a fresh context. Then, once each screen has been opened in
+ * its session's page, `runs` rounds of repeat taps, each client tap followed by one of the twin's of the same kind
+ * (`twinAfter`). `sessionOf(target)` gives the signed-in page and stored state a target is tapped in. CPU slowed alike.
  */
-export async function tapToContent({ browser, page, twinPage, appURL, twinURL, storageState }, targets, runs) {
-  const results = targets.map((t) => ({ ...t, screen: '', first: null, twinFirst: null, samples: [], twinAfter: [] }));
-  for (const r of results) {
-    r.first = await coldOpening(browser, { baseURL: appURL, storageState, path: '/dashboard', home: 'APP-DASHBOARD', target: r });
-    r.screen = r.first.screen;
-    const twin = twinTapFor(r);
-    r.twinFirst = await coldOpening(browser, { baseURL: twinURL, path: '/home', home: twin.home, target: twin });
+export async function tapToContent({ browser, sessionOf, twinPage, appURL, twinURL }, targets, runs, coldRuns = 1) {
+  const results = targets.map((t) => ({ ...t, screen: '', firsts: [], twinFirsts: [], samples: [], twinAfter: [] }));
+  for (let i = 0; i < coldRuns; i++) {
+    for (const r of results) {
+      const first = await coldOpening(browser, { baseURL: appURL, storageState: sessionOf(r).storageState, path: '/dashboard', home: 'APP-DASHBOARD', target: r });
+      r.firsts.push(first);
+      r.screen ||= first.screen;
+      const twin = twinTapFor(r);
+      r.twinFirsts.push(await coldOpening(browser, { baseURL: twinURL, path: '/home', home: twin.home, target: twin }));
+    }
   }
-  for (const r of results) await tapOnce(page, r);
+  for (const r of results) await tapOnce(sessionOf(r).page, r);
   for (const twin of new Set(results.map(twinTapFor))) await tapOnce(twinPage, twin);
   for (let i = 0; i < runs; i++) {
     for (const r of results) {
-      r.samples.push(await tapOnce(page, r));
+      r.samples.push(await tapOnce(sessionOf(r).page, r));
       r.twinAfter.push(await tapOnce(twinPage, twinTapFor(r)));
     }
   }

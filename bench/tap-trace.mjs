@@ -6,9 +6,9 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { PHONE, TWIN_TAP, launch, median, newContext, signIn, tapOnce, throttle, waitDashboard, waitHome } from './browser.mjs';
+import { PHONE, TWIN_TAP, launch, median, newContext, sessionFor, tapOnce, throttle, twinTapFor, waitDashboard, waitHome } from './browser.mjs';
 import { freePort, startService, stopAll } from './processes.mjs';
-import { TARGETS } from './targets.mjs';
+import { TARGETS, studentsOf } from './targets.mjs';
 
 const [dir, tapsArg] = process.argv.slice(2);
 if (!dir) {
@@ -92,8 +92,13 @@ async function traced(page, tap, count) {
   await done;
   const main = mainThread(events);
   const clicks = main.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
-  // One click per tap (the way back is a history step, not a click).
-  return results.map((r, i) => ({ ...r, tasks: clicks[i] ? tapTasks(main, clicks[i], r.content) : [] }));
+  // One click per tap (the way back is a history step, not a click), or two where a menu button opens the side
+  // menu first: the tap's is the last of them.
+  const perTap = Math.max(1, Math.round(clicks.length / count));
+  return results.map((r, i) => {
+    const click = clicks[i * perTap + perTap - 1];
+    return { ...r, tasks: click ? tapTasks(main, click, r.content) : [] };
+  });
 }
 
 function report(label, results) {
@@ -126,8 +131,7 @@ await startService('twin server', 'node', ['--import', 'tsx', 'bench/static-serv
 
 const browser = await launch();
 try {
-  const page = await (await newContext(browser, { baseURL: url })).newPage();
-  await signIn(page, 'HPS1001', process.env.HALVERN_DEMO_PASSWORD ?? 'halvern2026');
+  const { page } = await sessionFor(browser, url, studentsOf(target), process.env.HALVERN_DEMO_PASSWORD ?? 'halvern2026');
   await throttle(page, { cpu: PHONE.cpu });
   await waitDashboard(page);
   const twin = await (await newContext(browser, { baseURL: `http://127.0.0.1:${twinPort}` })).newPage();
@@ -135,10 +139,12 @@ try {
   await waitHome(twin, TWIN_TAP.home);
   await throttle(twin, { cpu: PHONE.cpu });
   // The first opening loads the screen's code: left out, as the bench's repeat rows leave it out.
+  // The twin's tap of the same kind: its card, or its side menu's entry.
+  const twinTap = twinTapFor(target);
   await tapOnce(page, target);
-  await tapOnce(twin, TWIN_TAP);
+  await tapOnce(twin, twinTap);
   report(name, await traced(page, target, taps));
-  report('navigation twin', await traced(twin, TWIN_TAP, taps));
+  report(twinTap.name, await traced(twin, twinTap, taps));
 } finally {
   await browser.close();
   stopAll();

@@ -1,8 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ApiService } from './api.service';
+import { askFigures } from './family-asks';
 import { KeyValueStore } from './key-value-store';
 import { StudentData } from './models';
+import { SessionState } from './session-state';
 
 type Ask = (api: ApiService, student: StudentData) => void;
 
@@ -36,6 +38,9 @@ const ON_OPEN: Readonly<Record<string, Ask>> = {
   '/complaints': (api, s) => void api.complaint(s.id),
 };
 
+/** The family overview: each signed-in child's figures, asked on that child's behalf. */
+export const FAMILY_PATH = '/family';
+
 /**
  * A finger held on a way to a screen (a dashboard card, the bell, a side-menu entry) lasts a tenth of a second
  * or so before the tap: the screen's code and replies are asked for then, so they are in or on their way when
@@ -46,12 +51,18 @@ export class Ahead {
   private readonly api = inject(ApiService);
   private readonly store = inject(KeyValueStore);
   private readonly router = inject(Router);
+  private readonly state = inject(SessionState);
 
-  private warming = false;
+  private readonly warmed = new Set<string>();
 
   press(event: PointerEvent, path: string): void {
     if (!event.isPrimary || event.button !== 0) return;
     void this.loadCode(path);
+    if (path === FAMILY_PATH) {
+      const children = this.children();
+      if (children.length > 1) this.api.ahead((api) => children.forEach((child) => askFigures(api, child)));
+      return;
+    }
     const ask = ON_OPEN[path];
     if (!ask) return;
     void this.store.readStudent().then((student) => {
@@ -60,17 +71,25 @@ export class Ahead {
   }
 
   /**
-   * The code of the screens at `paths`, loaded one at a time whenever the device is idle, once a session: a
-   * screen's first opening then builds it, rather than first fetching, compiling and running its code (which
-   * a press does not finish on a cold chunk before the lift).
+   * The code of the screens at `paths`, loaded one at a time whenever the device is idle, each once a session:
+   * a screen's first opening then builds it, rather than first fetching, compiling and running its code (which
+   * a press does not finish on a cold chunk before the lift). The family overview comes too once the side menu
+   * offers it (two children or more), also when the second child is added later in the session.
    */
   warm(paths: readonly string[]): void {
-    if (this.warming) return;
-    this.warming = true;
+    const wanted = this.children().length > 1 ? [...paths, FAMILY_PATH] : paths;
+    const todo = wanted.filter((path) => !this.warmed.has(path));
+    for (const path of todo) this.warmed.add(path);
     const next = (i: number): void => {
-      if (i < paths.length) whenIdle(() => void this.loadCode(paths[i] ?? '').then(() => next(i + 1)));
+      if (i < todo.length) whenIdle(() => void this.loadCode(todo[i] ?? '').then(() => next(i + 1)));
     };
     next(0);
+  }
+
+  /** The signed-in students, the one shown first. */
+  private children(): StudentData[] {
+    const { shown, others } = this.state.roster();
+    return shown ? [shown, ...others] : others;
   }
 
   /** The same module the router loads at the tap; a failure here is the router's to report then. */

@@ -316,6 +316,24 @@ describe('replies asked ahead of their screen', () => {
     }
   });
 
+  it("one asked on a child's behalf is kept for that child's request alone, and its 401 is that child's", async () => {
+    const { api, http } = setup();
+    const heard: unknown[] = [];
+    api.sessionEnded.subscribe((m) => heard.push(m));
+    api.ahead((a) => a.onBehalfOf(2, (b) => void b.meetings(8)));
+    const early = http.expectOne(() => true);
+    // The same operation and body for the student shown, or on another child's behalf (a shared section), asks anew.
+    void api.meetings(8);
+    void api.onBehalfOf(3, (b) => b.meetings(8));
+    expect(http.match(() => true)).toHaveLength(2);
+    const taken = api.onBehalfOf(2, (b) => b.meetings(8));
+    http.expectNone(() => true);
+    early.flush({ msg: 'Gone.' }, { status: 401, statusText: 'No' });
+    await expect(taken).rejects.toBeInstanceOf(ApiError);
+    await flush();
+    expect(heard).toEqual([{ message: 'Gone.', studentId: 2 }]);
+  });
+
   // One nobody takes would surface as an unhandled rejection, which fails the run.
   it("a failure is the taker's to handle, and goes unseen when nobody takes it", async () => {
     const { api, http } = setup();

@@ -196,13 +196,15 @@ export class ApiService {
   private behalf: { student: Id } | null = null;
 
   private post<T>(path: string, body: object): Promise<ApiResponse<T>> {
-    // Its caller keeps each reply to its own student: nothing to drop, and a 401 is that student's.
-    if (this.behalf) return this.send<T>(path, body, this.behalf.student);
-    // Keyed only while something is asked ahead or kept, so a request on its own pays nothing for it.
-    const key = this.asking || this.early.size > 0 ? path + JSON.stringify(body) : '';
-    if (this.asking) return this.askAhead<T>(key, path, body);
+    const behalf = this.behalf;
+    // Keyed only while something is asked ahead or kept, so a request on its own pays nothing for it. One on a
+    // child's behalf is kept apart: another child's session asking the same (a shared section) is not the same.
+    const key = this.asking || this.early.size > 0 ? (behalf ? `${String(behalf.student)} ` : '') + path + JSON.stringify(body) : '';
+    if (this.asking) return this.askAhead<T>(key, path, body, behalf?.student);
     const early = this.early.get(key) as Promise<ApiResponse<T>> | undefined;
     this.early.delete(key);
+    // Its caller keeps each reply to its own student: nothing to drop, and a 401 is that student's.
+    if (behalf) return early ?? this.send<T>(path, body, behalf.student);
     // A long list is handed over once the screen taking it has shown its first frame: drawn in the task that
     // builds the screen, it would make that one long task.
     const reply = early
@@ -221,10 +223,10 @@ export class ApiService {
   }
 
   /** One asked ahead: kept for its taker, and asked once however often the finger comes down. */
-  private askAhead<T>(key: string, path: string, body: object): Promise<ApiResponse<T>> {
+  private askAhead<T>(key: string, path: string, body: object, behalf?: Id): Promise<ApiResponse<T>> {
     const kept = this.early.get(key) as Promise<ApiResponse<T>> | undefined;
     if (kept) return kept;
-    const reply = this.send<T>(path, body);
+    const reply = this.send<T>(path, body, behalf);
     // Its failure is its taker's to report, and nobody's if nobody takes it.
     reply.catch(() => undefined);
     this.early.set(key, reply);

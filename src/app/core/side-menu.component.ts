@@ -19,7 +19,7 @@ import {
   logOutOutline, notificationsOutline, peopleCircleOutline, peopleOutline, personAddOutline, personCircleOutline,
   settingsOutline, todayOutline,
 } from 'ionicons/icons';
-import { Ahead } from './ahead';
+import { Ahead, FAMILY_PATH } from './ahead';
 import { ApiService } from './api.service';
 import { ConstantsService } from './constants.service';
 import { readableSurface } from './house-ink';
@@ -99,9 +99,10 @@ export class SideMenuComponent {
     else void this.nav.navigateForward(entry.path);
   }
 
+  /** The overview is built and asked for while the menu closes over it, as an entry's screen opens under its closing. */
   protected async openFamily(): Promise<void> {
-    await this.menu.close().catch(() => false);
-    await this.nav.navigateRoot('/family');
+    void this.menu.close().catch(() => false);
+    await this.nav.navigateRoot(FAMILY_PATH);
   }
 
   /** Everything upcoming for the student shown; its code is fetched on first use. */

@@ -11,6 +11,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
+import { askFigures } from '../../../core/family-asks';
 import { showIndicator } from '../../../core/load';
 import { StudentData } from '../../../core/models';
 import { SessionService } from '../../../core/session.service';
@@ -102,15 +103,15 @@ export class FamilyPage implements OnInit {
     const key = String(student.id);
     const run = ++this.runs;
     this.states.update((all) => ({ ...all, [key]: { run, failed: false, figures: {} } }));
-    const id = student.id;
-    const asks = this.api.onBehalfOf(id, (api) => [
-      fill(api.dayhomework<unknown>(id), (r) => ({ homework: homeworkFigure(r) })),
-      fill(api.getUnreadMessageCount<unknown>(id), (r) => ({ unread: unreadFigure(r) })),
-      fill(api.feeDetail<unknown>(id), (r) => ({ fees: feesFigure(r) })),
-      fill(api.upcomingExam<unknown>(id), (r) => ({ exam: examFigure(r) })),
-      fill(api.meetings<unknown>(student.class_section_id), (r) => ({ meeting: meetingFigure(r) })),
-      fill(api.attendance<unknown>(id), (r) => ({ attendance: attendanceFigure(r) })),
-    ]);
+    const asked = askFigures(this.api, student);
+    const asks = [
+      fill(asked.homework, (r) => ({ homework: homeworkFigure(r) })),
+      fill(asked.unread, (r) => ({ unread: unreadFigure(r) })),
+      fill(asked.fees, (r) => ({ fees: feesFigure(r) })),
+      fill(asked.exam, (r) => ({ exam: examFigure(r) })),
+      fill(asked.meeting, (r) => ({ meeting: meetingFigure(r) })),
+      fill(asked.attendance, (r) => ({ attendance: attendanceFigure(r) })),
+    ];
     const current = (update: (state: CardState) => CardState) =>
       this.states.update((all) => (all[key]?.run === run ? { ...all, [key]: update(all[key]) } : all));
     function fill(request: Promise<Reply>, figure: (reply: Reply) => Figures) {
