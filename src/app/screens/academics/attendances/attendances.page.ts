@@ -2,6 +2,7 @@ import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -25,7 +26,7 @@ const ICONS = iconRefs({ calendarClearOutline, calendarOutline, checkmarkCircle,
 @Component({
   selector: 'app-attendances',
   imports: [
-    IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, LongListComponent,
+    IonBackButton, IonButton, IonButtons, IonCard, IonContent, IonHeader, IonTitle, IonToolbar, LongListComponent,
   ],
   templateUrl: './attendances.page.html',
   styleUrl: './attendances.page.scss',

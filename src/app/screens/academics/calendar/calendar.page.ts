@@ -1,6 +1,7 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -23,7 +24,7 @@ const ICONS = iconRefs({ calendarOutline, todayOutline });
 
 @Component({
   selector: 'app-calendar',
-  imports: [CalendarButtonComponent, IonButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar, MonthCalendarComponent],
+  imports: [CalendarButtonComponent, IonButton, IonButtons, IonCard, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar, MonthCalendarComponent],
   templateUrl: './calendar.page.html',
   styleUrl: './calendar.page.scss',
 })

@@ -12,9 +12,10 @@ export interface Tab<T extends string = string> {
 /**
  * A row of tabs drawn and worked as Ionic's segment draws and works them ("md" look: the ripple, the
  * sliding indicator, focus and hover shades; arrows, Home and End move the focus, Enter and Space pick;
- * a press dragged along the row and let go over a tab picks it), built from plain elements: Ionic's
- * segment starts a component and a shadow tree for the row, each tab and each label, a large share of
- * the tap that opens a screen with tabs. `value` is the tab shown; `valueChange` says which was picked.
+ * a press dragged along the row and let go over a tab picks it), built from plain elements in place of
+ * `ion-segment`, which starts a component and a shadow tree for the row, each tab and each label: it would
+ * bring Exams' tap later and take the client's scripts over their budget.
+ * `value` is the tab shown; `valueChange` says which was picked.
  * Its sizes are the app's tabs' (tighter than Ionic's segment, so three fit a narrow phone); a screen may set
  * others: --tab-padding-inline (4px), --tab-min-width (0), --tab-font-size (0.9rem), --tab-letter-spacing (0).
  */
