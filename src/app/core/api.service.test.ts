@@ -231,20 +231,38 @@ describe('updateFCMDetails', () => {
 });
 
 describe('a request that never answers', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
-  it('takes the failure path after the configured time-out', async () => {
+  it('is let go after the configured time-out and fails as not answered in time', async () => {
     vi.useFakeTimers();
-    const { api, http } = setup();
+    // A server that never answers, behind HttpClient's own fetch backend: the request ends only when aborted.
+    let signal: AbortSignal | undefined;
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      signal = init.signal ?? undefined;
+      return new Promise((_resolve, reject) => signal?.addEventListener('abort', () => reject(signal?.reason)));
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        { provide: KeyValueStore, useValue: new FakeStore() },
+        { provide: DeviceInfoService, useValue: { info: async () => ({ platform: 'web', model: 'Pixel' }), id: async () => 'dev-1' } },
+      ],
+    });
+    const api = TestBed.inject(ApiService);
+    const heard: unknown[] = [];
+    api.sessionEnded.subscribe((m) => heard.push(m));
     const reply = api.dashboard(7).catch((e: unknown) => e);
-    const req = http.expectOne(() => true);
     await vi.advanceTimersByTimeAsync(environment.requestTimeoutMs - 1);
-    expect(req.cancelled).toBe(false);
+    expect(signal?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
+    expect(signal?.aborted).toBe(true);
     const error = await reply;
     expect(error).toBeInstanceOf(ApiError);
-    expect((error as ApiError).status).toBe(0);
-    expect(req.cancelled).toBe(true);
+    expect(error).toMatchObject({ status: 0, message: 'The server did not answer in time.' });
+    expect(heard).toEqual([]);
   });
 });
 
