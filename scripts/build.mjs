@@ -27,9 +27,8 @@ if (precompressed !== '0' && precompressed !== '1') {
 }
 
 const timeout = process.env.HALVERN_REQUEST_TIMEOUT_MS;
-// HttpClient takes only a whole number of milliseconds as a request's time-out.
-if (timeout !== undefined && !(Number.isInteger(Number(timeout)) && Number(timeout) > 0)) {
-  console.error(`HALVERN_REQUEST_TIMEOUT_MS must be a whole, positive number of milliseconds (got "${timeout}").`);
+if (timeout !== undefined && !(Number(timeout) > 0)) {
+  console.error(`HALVERN_REQUEST_TIMEOUT_MS must be a positive number of milliseconds (got "${timeout}").`);
   process.exit(1);
 }
 
