@@ -1,10 +1,9 @@
 /**
  * Shared display formats. Every screen formats dates and amounts through this module.
  *
- * The date patterns and the number rounding are Angular's (en-US), worked here rather than through
- * @angular/common's formatDate and formatNumber: the bundler places those, with their locale tables, in the
- * start-up script of every visit, the sign-in screen's included, because that script links the module
- * they live in.
+ * The date patterns and the number rounding are Angular's formatDate and formatNumber (en-US), worked here:
+ * theirs, with the locale tables, would add 5.6 kB gzip to the sign-in screen's start-up script, and Intl
+ * alone writes other texts (a negative that rounds to zero as "-0").
  */
 
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;

@@ -9,8 +9,8 @@ import {
   computed,
   inject,
   input,
+  linkedSignal,
 } from '@angular/core';
-import { linked } from './linked';
 
 /**
  * Entries drawn before the screen has been measured (and where nothing is laid out, as in unit tests):
@@ -110,9 +110,9 @@ export function longList<T, C = T>(source: () => readonly T[], options: LongList
   const page = options.page ?? LIST_PAGE;
   const draw = options.draw ?? ((entry: T) => entry as unknown as C);
   const resetOn = options.resetOn ?? (() => undefined);
-  const range = linked<unknown, Window>(resetOn, () => ({ start: 0, end: page }));
+  const range = linkedSignal<unknown, Window>({ source: resetOn, computation: () => ({ start: 0, end: page }) });
   // Heights by entry: a tab switch is another list and starts afresh, a reload is the same list.
-  const sizes = linked(resetOn, () => ({ heights: [] as (number | undefined)[] }));
+  const sizes = linkedSignal({ source: resetOn, computation: () => ({ heights: [] as (number | undefined)[] }) });
 
   // Each entry's card is worked out once, when first drawn, and kept while the source is the same array.
   let cardsFor: readonly T[] | null = null;

@@ -1,5 +1,4 @@
-import { Component, DestroyRef, EventEmitter, Output, computed, effect, inject, input, signal } from '@angular/core';
-import { linked } from '../linked';
+import { Component, DestroyRef, EventEmitter, Output, computed, effect, inject, input, linkedSignal, signal } from '@angular/core';
 import { CalendarDay, CalendarEvent, calendarDays, eventsOn, monthTitle, shiftMonth, startOfDay, swipeDirection, weekdayHeadings } from './month-calendar.grid';
 
 /**
@@ -21,7 +20,7 @@ export class MonthCalendarComponent {
   @Output() readonly titleChanged = new EventEmitter<string>();
 
   /** A new `currentDate` (even the same day again) selects it and shows its month. */
-  protected readonly selected = linked(this.currentDate, startOfDay);
+  protected readonly selected = linkedSignal({ source: this.currentDate, computation: startOfDay });
   /** Ticks at each midnight, so a calendar left open moves its today mark to the new day. */
   private readonly day = signal(0);
   private readonly today = computed(() => {

@@ -1,8 +1,7 @@
 import {
-  ChangeDetectionStrategy, Component, DestroyRef, ElementRef, EventEmitter, Output, afterRenderEffect, inject, input,
+  ChangeDetectionStrategy, Component, DestroyRef, ElementRef, EventEmitter, Output, afterRenderEffect, inject, input, linkedSignal,
 } from '@angular/core';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
-import { linked } from '../linked';
 
 export interface Tab<T extends string = string> {
   value: T;
@@ -54,7 +53,7 @@ export class TabBarComponent<T extends string = string> {
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   /** The tab drawn as picked: the value, or where a press dragged along the row has got to. */
-  protected readonly shown = linked(this.value, (value) => value);
+  protected readonly shown = linkedSignal(() => this.value());
   private drawn: T | null = null;
   private from: DOMRect | null = null;
   private press: { id: number; before: T; dragging: boolean } | null = null;
