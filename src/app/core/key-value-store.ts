@@ -10,7 +10,7 @@ export const OTHER_STUDENTS_KEY = 'otherStudents';
 /**
  * Where the preferences plugin's web version keeps each key in local storage: the store reads and writes
  * the same entries itself on the web, so the start-up (whose route guard reads the stored session) loads
- * neither Capacitor nor the plugin (2.6 kB gzip).
+ * neither Capacitor nor the plugin (3.3 kB gzip of the first visit).
  */
 export const WEB_KEY_PREFIX = 'CapacitorStorage.';
 
