@@ -11,7 +11,7 @@ import { arrowForward, checkmarkDoneCircleOutline, documentTextOutline, filterOu
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
 import { KeyValueStore } from '../../../core/key-value-store';
-import { showIndicator, together } from '../../../core/load';
+import { showIndicator } from '../../../core/load';
 import { ApiResponse } from '../../../core/models';
 import { list } from '../../../core/text';
 import { iconRefs } from '../../../shared/ui/icon-set';
@@ -75,10 +75,7 @@ export class HomeworksPage implements OnInit {
     void this.loadHomework();
   }
 
-  /**
-   * Three requests at once share one indicator: the first reply or failure closes it. Replies that come
-   * within `TOGETHER_MS` of each other are drawn in one pass, so the counts are laid out once.
-   */
+  /** Three requests at once share one indicator: the first reply or failure closes it. Each list is drawn as its reply comes. */
   async loadHomework(): Promise<void> {
     const student = await this.store.readStudent();
     const dismiss = showIndicator(this.constants);
@@ -86,11 +83,10 @@ export class HomeworksPage implements OnInit {
     const today = this.api.dayhomework(id);
     const yesterday = this.api.ydayhomework(id);
     const past = this.api.dayhomeworkhistory(id);
-    const drawn = together([today, yesterday, past]);
     await Promise.all([
-      this.fill(today, this.hwtodayData, dismiss, drawn, 'Unable To Fetch Today Homework Data. Check Your Internet Connection.'),
-      this.fill(yesterday, this.hwydayData, dismiss, drawn, 'Unable To Fetch Yesterday Homework Data. Check Your Internet Connection.'),
-      this.fill(past, this.hwpastData, dismiss, drawn, 'Unable To Fetch Past Homework Data. Check Your Internet Connection.'),
+      this.fill(today, this.hwtodayData, dismiss, 'Unable To Fetch Today Homework Data. Check Your Internet Connection.'),
+      this.fill(yesterday, this.hwydayData, dismiss, 'Unable To Fetch Yesterday Homework Data. Check Your Internet Connection.'),
+      this.fill(past, this.hwpastData, dismiss, 'Unable To Fetch Past Homework Data. Check Your Internet Connection.'),
     ]);
   }
 
@@ -110,7 +106,6 @@ export class HomeworksPage implements OnInit {
     request: Promise<ApiResponse<unknown>>,
     target: { set(value: HomeworkEntry[]): void },
     dismiss: () => void,
-    drawn: Promise<void>,
     failureText: string,
   ): Promise<void> {
     let entries: HomeworkEntry[];
@@ -123,7 +118,6 @@ export class HomeworksPage implements OnInit {
       void this.constants.presentToast(failureText);
       entries = [];
     }
-    await drawn;
     target.set(entries);
   }
 }
