@@ -18,10 +18,10 @@ import { iconRefs } from '../../../shared/ui/icon-set';
 import { LongListComponent, longList } from '../../../shared/ui/long-list';
 import { rippleOnPress } from '../../../shared/ui/ripple';
 import { TabBarComponent } from '../../../shared/ui/tab-bar/tab-bar.component';
-import { TaskMarkupDirective } from './task-markup';
+import { TaskMarkupDirective, cleanTask } from './task-markup';
 import {
   CARD_ICONS, EMPTY_STATES, HOMEWORK_TABS, HomeworkCard, HomeworkEntry, HomeworkTab, getCompletedCount, getPendingCount,
-  getTotalCount, homeworkCard, isHomeworkTab, sanitizedTask, tappedLink,
+  getTotalCount, homeworkCard, isHomeworkTab, tappedLink,
 } from './homeworks.view';
 
 // The screen's icons by name, drawn from the sprite (shared/ui/icons).
@@ -46,7 +46,6 @@ export class HomeworksPage implements OnInit {
   private readonly constants = inject(ConstantsService);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(NavController);
-  private readonly sanitize = sanitizedTask();
 
   readonly hwtodayData = signal<HomeworkEntry[]>([]);
   readonly hwydayData = signal<HomeworkEntry[]>([]);
@@ -67,7 +66,7 @@ export class HomeworksPage implements OnInit {
   });
   // Only the selected tab's list is drawn, from its first page again on every switch.
   readonly paged = longList<HomeworkEntry, HomeworkCard>(this.selectedList, {
-    draw: (e) => homeworkCard(e, this.sanitize),
+    draw: (e) => homeworkCard(e, cleanTask),
     resetOn: this.homeworkTabs,
   });
 
