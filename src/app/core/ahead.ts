@@ -42,9 +42,10 @@ const ON_OPEN: Readonly<Record<string, Ask>> = {
 export const FAMILY_PATH = '/family';
 
 /**
- * A finger held on a way to a screen (a dashboard card, the bell, a side-menu entry) lasts a tenth of a second
- * or so before the tap: the screen's code and replies are asked for then, so they are in or on their way when
- * it opens. A press that turns into a scroll only asks for what the tap would have.
+ * In place of each screen asking as it is created: a finger held on a way to a screen (a dashboard card, the
+ * bell, a side-menu entry) lasts a tenth of a second or so before the tap, so the screen's code and replies are
+ * asked for then and are in or on their way when it opens, which brings its first full frame sooner. A press
+ * that turns into a scroll only asks for what the tap would have.
  */
 @Injectable({ providedIn: 'root' })
 export class Ahead {

@@ -24,7 +24,8 @@ export async function loadWithIndicator<T>(
 }
 
 /**
- * Shows the indicator for a load still waiting when the indicator is due (`loaderDue`), and returns its
+ * In place of an indicator built as each load starts, which a fast reply would flash and leave over the new
+ * screen until it is taken down: shows it for a load still waiting when it is due (`loaderDue`), and returns its
  * dismissal at once: neither the request nor the reply waits for the indicator. A reply in before then is
  * drawn with no indicator built at all; one in while it is being built takes it away unseen; one in while
  * it shows waits for it to be on screen, so it never flashes half-drawn. An indicator that cannot be
@@ -70,7 +71,10 @@ export function dismissIndicators(): void {
   for (const dismiss of [...open]) dismiss();
 }
 
-/** How long a reply waits for the others of its screen, so that all are drawn and laid out in one pass. */
+/**
+ * How long a reply waits for the others of its screen, so that all are drawn and laid out in one pass rather
+ * than one pass per reply (Fees' dues and payments: its tap's first full frame comes sooner).
+ */
 export const TOGETHER_MS = 50;
 
 /** Settles once every request has, or `TOGETHER_MS` after the first did, whichever comes first. */

@@ -8,8 +8,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ExternalBrowserService } from '../../../core/platform';
 import { record } from '../../../core/text';
-import { CARD_ICONS, HomeworkCard, homeworkCard, sanitizedTask, tappedLink } from '../homeworks/homeworks.view';
-import { TaskMarkup, TaskMarkupDirective } from '../homeworks/task-markup';
+import { CARD_ICONS, HomeworkCard, homeworkCard, tappedLink } from '../homeworks/homeworks.view';
+import { TaskMarkup, TaskMarkupDirective, cleanTask } from '../homeworks/task-markup';
 
 /**
  * The tapped homework in full. It comes with the navigation from the list, so nothing is
@@ -25,7 +25,7 @@ export class HomeworkDetailsPage {
   protected readonly icons = CARD_ICONS;
   private readonly browser = inject(ExternalBrowserService);
 
-  protected readonly card: HomeworkCard | null = HomeworkDetailsPage.carried(inject(Router), sanitizedTask());
+  protected readonly card: HomeworkCard | null = HomeworkDetailsPage.carried(inject(Router), cleanTask);
 
   /** Links in the task open outside the app; only addresses that cannot run code are followed. */
   protected openLink(event: Event): void {

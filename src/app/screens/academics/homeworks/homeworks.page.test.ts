@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
-import { afterEach, vi } from 'vitest';
+import { vi } from 'vitest';
 import { DEMO_STUDENT, FakeConstants, FakeReplies, fakeApi, fakeProviders, flush } from '../../../../testing/fakes';
 import { ApiService } from '../../../core/api.service';
-import { TOGETHER_MS } from '../../../core/load';
 import { HomeworksPage } from './homeworks.page';
 
 const entry = (subject: string | null, status: unknown, homework = '<p>Task</p>') => ({
@@ -57,27 +56,20 @@ describe('HomeworksPage', () => {
     expect(render()).toEqual({ figures: ['5', '1', '2'], subjects: ['Math', 'Science'], badges: ['Completed', 'Pending'], empty: [] });
   });
 
-  describe('replies close together', () => {
-    afterEach(() => vi.useRealTimers());
-
-    it('draws the replies in one pass, and the ones in without waiting past the time for a late one', async () => {
-      const answers: Record<string, (reply: unknown) => void> = {};
-      const held = (name: string) => new Promise((resolve) => (answers[name] = resolve));
-      const { render, constants } = await setup({ dayhomework: held('today'), ydayhomework: held('yesterday'), dayhomeworkhistory: held('past') });
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      const nothing = render();
-      answers['today'](TODAY);
-      await vi.advanceTimersByTimeAsync(TOGETHER_MS - 10);
-      answers['yesterday'](YESTERDAY);
-      await vi.advanceTimersByTimeAsync(9);
-      expect(render()).toEqual(nothing);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(render()).toMatchObject({ figures: ['3', '1', '1'], subjects: ['Math', 'Science'] });
-      answers['past'](PAST);
-      await vi.advanceTimersByTimeAsync(0);
-      expect(render().figures).toEqual(['5', '1', '2']);
-      expect([constants.shown, constants.dismissed]).toEqual([1, 1]);
-    });
+  it('draws each list as its reply comes, without waiting for the others', async () => {
+    const answers: Record<string, (reply: unknown) => void> = {};
+    const held = (name: string) => new Promise((resolve) => (answers[name] = resolve));
+    const { render, constants } = await setup({ dayhomework: held('today'), ydayhomework: held('yesterday'), dayhomeworkhistory: held('past') });
+    answers['today'](TODAY);
+    await flush();
+    expect(render()).toMatchObject({ figures: ['2', '1', '1'], subjects: ['Math', 'Science'] });
+    answers['yesterday'](YESTERDAY);
+    await flush();
+    expect(render().figures).toEqual(['3', '1', '1']);
+    answers['past'](PAST);
+    await flush();
+    expect(render().figures).toEqual(['5', '1', '2']);
+    expect([constants.shown, constants.dismissed]).toEqual([1, 1]);
   });
 
   it('switches lists without asking again, and shows each empty state', async () => {

@@ -11,17 +11,17 @@ import { arrowForward, checkmarkDoneCircleOutline, documentTextOutline, filterOu
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
 import { KeyValueStore } from '../../../core/key-value-store';
-import { showIndicator, together } from '../../../core/load';
+import { showIndicator } from '../../../core/load';
 import { ApiResponse } from '../../../core/models';
 import { list } from '../../../core/text';
 import { iconRefs } from '../../../shared/ui/icon-set';
 import { LongListComponent, longList } from '../../../shared/ui/long-list';
 import { rippleOnPress } from '../../../shared/ui/ripple';
 import { TabBarComponent } from '../../../shared/ui/tab-bar/tab-bar.component';
-import { TaskMarkupDirective } from './task-markup';
+import { TaskMarkupDirective, cleanTask } from './task-markup';
 import {
   CARD_ICONS, EMPTY_STATES, HOMEWORK_TABS, HomeworkCard, HomeworkEntry, HomeworkTab, getCompletedCount, getPendingCount,
-  getTotalCount, homeworkCard, isHomeworkTab, sanitizedTask, tappedLink,
+  getTotalCount, homeworkCard, isHomeworkTab, tappedLink,
 } from './homeworks.view';
 
 // The screen's icons by name, drawn from the sprite (shared/ui/icons).
@@ -46,7 +46,6 @@ export class HomeworksPage implements OnInit {
   private readonly constants = inject(ConstantsService);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(NavController);
-  private readonly sanitize = sanitizedTask();
 
   readonly hwtodayData = signal<HomeworkEntry[]>([]);
   readonly hwydayData = signal<HomeworkEntry[]>([]);
@@ -67,7 +66,7 @@ export class HomeworksPage implements OnInit {
   });
   // Only the selected tab's list is drawn, from its first page again on every switch.
   readonly paged = longList<HomeworkEntry, HomeworkCard>(this.selectedList, {
-    draw: (e) => homeworkCard(e, this.sanitize),
+    draw: (e) => homeworkCard(e, cleanTask),
     resetOn: this.homeworkTabs,
   });
 
@@ -75,10 +74,7 @@ export class HomeworksPage implements OnInit {
     void this.loadHomework();
   }
 
-  /**
-   * Three requests at once share one indicator: the first reply or failure closes it. Replies that come
-   * within `TOGETHER_MS` of each other are drawn in one pass, so the counts are laid out once.
-   */
+  /** Three requests at once share one indicator: the first reply or failure closes it. Each list is drawn as its reply comes. */
   async loadHomework(): Promise<void> {
     const student = await this.store.readStudent();
     const dismiss = showIndicator(this.constants);
@@ -86,11 +82,10 @@ export class HomeworksPage implements OnInit {
     const today = this.api.dayhomework(id);
     const yesterday = this.api.ydayhomework(id);
     const past = this.api.dayhomeworkhistory(id);
-    const drawn = together([today, yesterday, past]);
     await Promise.all([
-      this.fill(today, this.hwtodayData, dismiss, drawn, 'Unable To Fetch Today Homework Data. Check Your Internet Connection.'),
-      this.fill(yesterday, this.hwydayData, dismiss, drawn, 'Unable To Fetch Yesterday Homework Data. Check Your Internet Connection.'),
-      this.fill(past, this.hwpastData, dismiss, drawn, 'Unable To Fetch Past Homework Data. Check Your Internet Connection.'),
+      this.fill(today, this.hwtodayData, dismiss, 'Unable To Fetch Today Homework Data. Check Your Internet Connection.'),
+      this.fill(yesterday, this.hwydayData, dismiss, 'Unable To Fetch Yesterday Homework Data. Check Your Internet Connection.'),
+      this.fill(past, this.hwpastData, dismiss, 'Unable To Fetch Past Homework Data. Check Your Internet Connection.'),
     ]);
   }
 
@@ -110,7 +105,6 @@ export class HomeworksPage implements OnInit {
     request: Promise<ApiResponse<unknown>>,
     target: { set(value: HomeworkEntry[]): void },
     dismiss: () => void,
-    drawn: Promise<void>,
     failureText: string,
   ): Promise<void> {
     let entries: HomeworkEntry[];
@@ -123,7 +117,6 @@ export class HomeworksPage implements OnInit {
       void this.constants.presentToast(failureText);
       entries = [];
     }
-    await drawn;
     target.set(entries);
   }
 }

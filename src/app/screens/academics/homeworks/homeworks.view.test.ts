@@ -1,5 +1,5 @@
 import {
-  CARD_ICONS, TASK_MEMO, getCompletedCount, getPendingCount, getSubjectGradient, getSubjectIcon, getTotalCount, homeworkCard, sanitizedTask,
+  CARD_ICONS, getCompletedCount, getPendingCount, getSubjectGradient, getSubjectIcon, getTotalCount, homeworkCard,
 } from './homeworks.view';
 import { TaskMarkup, cleanTask } from './task-markup';
 
@@ -98,37 +98,5 @@ describe('task markup', () => {
     const plain = document.createElement('div');
     plain.innerHTML = markup;
     expect(box.textContent).toBe(plain.textContent);
-  });
-});
-
-describe('clean task markup kept between visits', () => {
-  // A cleaning step that counts what it is asked to clean, and marks its results so they can be told apart.
-  const counting = () => {
-    const asked: string[] = [];
-    const sanitizer = (markup: string) => (asked.push(markup), `[${markup}]` as TaskMarkup);
-    return { sanitizer, asked };
-  };
-
-  it('cleans a task once for every screen that shows it, and each task on its own', () => {
-    const { sanitizer, asked } = counting();
-    const first = sanitizedTask(sanitizer);
-    const a = first('<p>a</p>');
-    expect(first('<p>a</p>')).toBe(a);
-    // The screen opened again makes a new step: it finds what the last one cleaned.
-    expect(sanitizedTask(sanitizer)('<p>a</p>')).toBe(a);
-    expect(sanitizedTask(sanitizer)('<p>b</p>')).toBe('[<p>b</p>]');
-    expect(asked).toEqual(['<p>a</p>', '<p>b</p>']);
-  });
-
-  it(`keeps the last ${TASK_MEMO} tasks only, letting the oldest go`, () => {
-    const { sanitizer, asked } = counting();
-    const clean = sanitizedTask(sanitizer);
-    for (let i = 0; i <= TASK_MEMO; i++) clean(`<p>${i}</p>`);
-    asked.length = 0;
-    clean(`<p>${TASK_MEMO}</p>`);
-    clean('<p>1</p>');
-    expect(asked).toEqual([]);
-    clean('<p>0</p>');
-    expect(asked).toEqual(['<p>0</p>']);
   });
 });

@@ -5,7 +5,7 @@ import {
 import { Look, lookTable } from '../../../core/looks';
 import { record, records, text } from '../../../core/text';
 import { iconRefs } from '../../../shared/ui/icon-set';
-import { TaskMarkup, cleanTask } from './task-markup';
+import { TaskMarkup } from './task-markup';
 
 /** One homework as the server sends it; every field may be missing. */
 export interface HomeworkEntry {
@@ -118,31 +118,4 @@ export function homeworkCard(value: unknown, sanitize: (markup: string) => TaskM
 export function tappedLink(event: Event): HTMLAnchorElement | null {
   const target = event.target;
   return target instanceof Element ? target.closest('a') : null;
-}
-
-/** How many tasks' clean markup is kept between visits: a screenful many times over, a bounded memory. */
-export const TASK_MEMO = 400;
-
-// The clean markup by the markup sent, per cleaning step: the same tasks come back on every visit, and
-// each one costs several parses.
-const memos = new WeakMap<(markup: string) => TaskMarkup, Map<string, TaskMarkup>>();
-
-/**
- * The cleaning step both homework screens use, its results kept for the last TASK_MEMO tasks seen, so a
- * screen opened again (or the other screen) shows them without cleaning anew.
- */
-export function sanitizedTask(clean: (markup: string) => TaskMarkup = cleanTask): (markup: string) => TaskMarkup {
-  let memo = memos.get(clean);
-  if (!memo) memos.set(clean, (memo = new Map()));
-  const kept = memo;
-  return (markup) => {
-    let result = kept.get(markup);
-    if (result === undefined) {
-      result = clean(markup);
-      // The oldest goes first: a Map keeps its keys in the order they were added.
-      if (kept.size >= TASK_MEMO) kept.delete(kept.keys().next().value ?? '');
-      kept.set(markup, result);
-    }
-    return result;
-  };
 }
