@@ -1,9 +1,10 @@
 // Icons drawn from one sprite: `<svg class="icon" aria-hidden="true"><use [attr.href]="icons['calendar-outline']" /></svg>`,
-// styled in styles.scss (1em, filled and stroked in the text colour, as ion-icon draws them). Each drawing is added
-// once to a hidden <svg> of <symbol>s in the page, and every icon is a <use> of it: the browser paints the paths
-// themselves. A CSS mask would cost each icon an offscreen layer in every paint, and an ion-icon is a web component
-// with its own shadow root and render pass. Where an Ionic component would size an ion-icon through a slot (a
-// toolbar's icon-only button, a button's start), styles.scss sizes the icon as it would.
+// styled in styles.scss (1em, filled and stroked in the text colour, as ion-icon draws them). In place of ion-icon, whose
+// Angular component brings ionicons' own build of it (about 7 kB gzip: the client's script past 350 kB, the sign-in visit
+// past 1.15x its twin), and whose icons make a tap on Homework about 10% slower to show.
+// Each drawing is added once to a hidden <svg> of <symbol>s in the page, and every icon is a <use> of it. Where an
+// Ionic component would size an ion-icon through a slot (a toolbar's icon-only button, a button's start), styles.scss
+// sizes the icon as it would.
 //
 // Screens pass in the drawings they use ('ionicons/icons' exports): this module imports none itself, so the
 // sign-in screen can use it without pulling every screen's icons into the first visit.
