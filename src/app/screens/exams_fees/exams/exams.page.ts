@@ -1,11 +1,7 @@
 import { Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import {
   beakerOutline, bookOutline, calculatorOutline, calendarClearOutline, calendarOutline, desktopOutline,
   documentTextOutline, flaskOutline, globeOutline, languageOutline, leafOutline, nuclearOutline, personOutline,
@@ -22,6 +18,7 @@ import { CalendarExport } from '../../../shared/calendar-export/calendar-export.
 import { examEntry } from '../../../shared/calendar-export/entries';
 import { iconRefs } from '../../../shared/ui/icon-set';
 import { TabBarComponent } from '../../../shared/ui/tab-bar/tab-bar.component';
+import { ScreenHeaderComponent } from '../../../shared/ui/screen-header/screen-header.component';
 import {
   EXAM_TAB_LABELS, ExamEntry, ExamTab, ExamTitleEntry, RATING_LINES, ReportCardSection, ReportFeedback, ReportStudent, classLine,
   examHeading, examTitleOf, filterHistory, filterIsSet, getMarks, getPercentageClass, getRatingLabel,
@@ -40,9 +37,7 @@ type Reply = { status?: unknown; msg?: unknown; data?: unknown };
 
 @Component({
   selector: 'app-exams',
-  imports: [
-    CalendarButtonComponent, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, TabBarComponent,
-  ],
+  imports: [CalendarButtonComponent, IonButton, IonButtons, IonContent, TabBarComponent, ScreenHeaderComponent],
   templateUrl: './exams.page.html',
   styleUrl: './exams.page.scss',
 })
