@@ -1,7 +1,11 @@
 import { Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import {
   beakerOutline, bookOutline, calculatorOutline, calendarClearOutline, calendarOutline, desktopOutline,
   documentTextOutline, flaskOutline, globeOutline, languageOutline, leafOutline, nuclearOutline, personOutline,
@@ -18,7 +22,6 @@ import { CalendarExport } from '../../../shared/calendar-export/calendar-export.
 import { examEntry } from '../../../shared/calendar-export/entries';
 import { iconRefs } from '../../../shared/ui/icon-set';
 import { TabBarComponent } from '../../../shared/ui/tab-bar/tab-bar.component';
-import { ScreenHeaderComponent } from '../../../shared/ui/screen-header/screen-header.component';
 import {
   EXAM_TAB_LABELS, ExamEntry, ExamTab, ExamTitleEntry, RATING_LINES, ReportCardSection, ReportFeedback, ReportStudent, classLine,
   examHeading, examTitleOf, filterHistory, filterIsSet, getMarks, getPercentageClass, getRatingLabel,
@@ -37,7 +40,9 @@ type Reply = { status?: unknown; msg?: unknown; data?: unknown };
 
 @Component({
   selector: 'app-exams',
-  imports: [CalendarButtonComponent, IonButton, IonButtons, IonContent, TabBarComponent, ScreenHeaderComponent],
+  imports: [
+    CalendarButtonComponent, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, TabBarComponent,
+  ],
   templateUrl: './exams.page.html',
   styleUrl: './exams.page.scss',
 })
