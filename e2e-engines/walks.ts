@@ -200,7 +200,7 @@ export const WALKS: Walk[] = [
       await openCard(app, 'Messages', 'app-messages');
       await app.tap('app-messages .message-card', 'Annual Day: a message from the Principal');
       await app.onScreen('app-message-detail');
-      await app.expectText('app-message-detail h1.title', 'Annual Day: a message from the Principal');
+      await app.expectText('app-message-detail h2.title', 'Annual Day: a message from the Principal');
       await goBack(app, 'app-message-detail', 'app-messages');
     },
   },
@@ -269,7 +269,7 @@ export const WALKS: Walk[] = [
       expect(seen).toEqual(Array.from({ length: FIXTURE.archive }, (_, i) => `Archive note ${i + 1}`));
       await app.tap('app-messages .message-card', last);
       await app.onScreen('app-message-detail');
-      await app.expectText('app-message-detail h1.title', last);
+      await app.expectText('app-message-detail h2.title', last);
     },
   },
   {

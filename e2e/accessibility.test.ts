@@ -166,6 +166,6 @@ test.describe('accessibility', () => {
     for (let i = 0; i < 20 && !(await letter.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
     await expect(letter).toBeFocused();
     await page.keyboard.press('Space');
-    await expect(page.locator('app-message-detail h1.title')).not.toBeEmpty();
+    await expect(page.locator('app-message-detail h2.title')).not.toBeEmpty();
   });
 });

@@ -34,7 +34,7 @@ test.describe('communication and school services', () => {
 
     await letter.click();
     const detail = page.locator('app-message-detail');
-    await expect(detail.locator('h1.title')).toHaveText('Annual Day: a message from the Principal');
+    await expect(detail.locator('h2.title')).toHaveText('Annual Day: a message from the Principal');
     await expect(page).toHaveURL(/\/messages\/detail\?message_id=\d+$/);
     await expect(detail.locator('.sent')).toHaveText(/^[A-Z][a-z]{2} \d{2}, \d{4} · \d{1,2}:\d{2} [AP]M$/);
     expect(await detail.locator('.text').innerText()).toContain('Dear Parents and Students,\n\nOur Annual Day');

@@ -1,12 +1,8 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { calendarClearOutline, calendarOutline, checkmarkCircle, closeCircle, sunny } from 'ionicons/icons';
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
@@ -15,6 +11,7 @@ import { loadWithIndicator } from '../../../core/load';
 import { list } from '../../../core/text';
 import { iconRefs } from '../../../shared/ui/icon-set';
 import { LongListComponent, longList } from '../../../shared/ui/long-list';
+import { ScreenHeaderComponent } from '../../../shared/ui/screen-header/screen-header.component';
 import {
   AttendanceMonthEntry, LEGEND, OVERALL_GRADIENT, getOverallPercentage, getTotalAbsent, getTotalDays, getTotalPresent,
   monthCard,
@@ -25,9 +22,7 @@ const ICONS = iconRefs({ calendarClearOutline, calendarOutline, checkmarkCircle,
 
 @Component({
   selector: 'app-attendances',
-  imports: [
-    IonBackButton, IonButton, IonButtons, IonCard, IonContent, IonHeader, IonTitle, IonToolbar, LongListComponent,
-  ],
+  imports: [IonButton, IonButtons, IonCard, IonContent, LongListComponent, ScreenHeaderComponent],
   templateUrl: './attendances.page.html',
   styleUrl: './attendances.page.scss',
 })

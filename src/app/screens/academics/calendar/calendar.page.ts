@@ -1,12 +1,7 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { calendarOutline, todayOutline } from 'ionicons/icons';
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
@@ -17,6 +12,7 @@ import { CalendarExport } from '../../../shared/calendar-export/calendar-export.
 import { eventEntry, today, upcomingEvents } from '../../../shared/calendar-export/entries';
 import { iconRefs } from '../../../shared/ui/icon-set';
 import { MonthCalendarComponent } from '../../../shared/ui/month-calendar/month-calendar.component';
+import { ScreenHeaderComponent } from '../../../shared/ui/screen-header/screen-header.component';
 import { CalendarEventEntry, eventCard, getUpcomingEventsCount, toCalendarEvents } from './calendar.view';
 
 // The screen's icons by name, drawn from the sprite (shared/ui/icons).
@@ -24,7 +20,7 @@ const ICONS = iconRefs({ calendarOutline, todayOutline });
 
 @Component({
   selector: 'app-calendar',
-  imports: [CalendarButtonComponent, IonButton, IonButtons, IonCard, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar, MonthCalendarComponent],
+  imports: [CalendarButtonComponent, IonButton, IonCard, IonContent, MonthCalendarComponent, ScreenHeaderComponent],
   templateUrl: './calendar.page.html',
   styleUrl: './calendar.page.scss',
 })

@@ -1,13 +1,9 @@
 import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ExternalBrowserService } from '../../../core/platform';
 import { record } from '../../../core/text';
+import { ScreenHeaderComponent } from '../../../shared/ui/screen-header/screen-header.component';
 import { CARD_ICONS, HomeworkCard, homeworkCard, tappedLink } from '../homeworks/homeworks.view';
 import { TaskMarkup, TaskMarkupDirective, cleanTask } from '../homeworks/task-markup';
 
@@ -17,7 +13,7 @@ import { TaskMarkup, TaskMarkupDirective, cleanTask } from '../homeworks/task-ma
  */
 @Component({
   selector: 'app-homework-details',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, TaskMarkupDirective],
+  imports: [IonContent, TaskMarkupDirective, ScreenHeaderComponent],
   templateUrl: './homework-details.page.html',
   styleUrl: './homework-details.page.scss',
 })

@@ -1,12 +1,8 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { arrowForward, checkmarkDoneCircleOutline, documentTextOutline, filterOutline, timeOutline } from 'ionicons/icons';
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
@@ -18,6 +14,7 @@ import { iconRefs } from '../../../shared/ui/icon-set';
 import { LongListComponent, longList } from '../../../shared/ui/long-list';
 import { rippleOnPress } from '../../../shared/ui/ripple';
 import { TabBarComponent } from '../../../shared/ui/tab-bar/tab-bar.component';
+import { ScreenHeaderComponent } from '../../../shared/ui/screen-header/screen-header.component';
 import { TaskMarkupDirective, cleanTask } from './task-markup';
 import {
   CARD_ICONS, EMPTY_STATES, HOMEWORK_TABS, HomeworkCard, HomeworkEntry, HomeworkTab, getCompletedCount, getPendingCount,
@@ -34,8 +31,7 @@ const ICONS = {
 @Component({
   selector: 'app-homeworks',
   imports: [
-    IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, LongListComponent,
-    TabBarComponent, TaskMarkupDirective,
+    IonButton, IonButtons, IonContent, LongListComponent, TabBarComponent, TaskMarkupDirective, ScreenHeaderComponent,
   ],
   templateUrl: './homeworks.page.html',
   styleUrl: './homeworks.page.scss',

@@ -1,12 +1,7 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { arrowDownCircleOutline, documentOutline } from 'ionicons/icons';
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
@@ -16,6 +11,7 @@ import { loadWithIndicator } from '../../../core/load';
 import { ExternalBrowserService } from '../../../core/platform';
 import { list } from '../../../core/text';
 import { iconRefs } from '../../../shared/ui/icon-set';
+import { ScreenHeaderComponent } from '../../../shared/ui/screen-header/screen-header.component';
 import { SyllabusUnitEntry, subjectNameOf, unitCard } from './syllabus-details.view';
 
 // The screen's icons by name, drawn from the sprite (shared/ui/icons).
@@ -23,7 +19,7 @@ const ICONS = iconRefs({ arrowDownCircleOutline, documentOutline });
 
 @Component({
   selector: 'app-syllabus-details',
-  imports: [IonBackButton, IonButtons, IonCard, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonCard, IonContent, ScreenHeaderComponent],
   templateUrl: './syllabus-details.page.html',
   styleUrl: './syllabus-details.page.scss',
 })

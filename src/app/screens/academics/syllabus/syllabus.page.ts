@@ -1,25 +1,21 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
 import { list } from '../../../core/text';
+import { ScreenHeaderComponent } from '../../../shared/ui/screen-header/screen-header.component';
 import { SyllabusSubjectEntry, syllabusDetailsPath, syllabusRow } from './syllabus.view';
 
 @Component({
   selector: 'app-syllabus',
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenuButton, IonTitle, IonToolbar],
+  imports: [IonButton, IonContent, IonItem, IonLabel, IonList, ScreenHeaderComponent],
   templateUrl: './syllabus.page.html',
   styleUrl: './syllabus.page.scss',
 })

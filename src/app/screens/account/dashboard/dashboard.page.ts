@@ -4,10 +4,6 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
@@ -26,6 +22,7 @@ import { prepareDateFormats } from '../../../core/format';
 import { StudentBasicData } from '../../../core/models';
 import { SessionService } from '../../../core/session.service';
 import { iconRefs } from '../../../shared/ui/icon-set';
+import { ScreenHeaderComponent } from '../../../shared/ui/screen-header/screen-header.component';
 import {
   INITIAL_GRADIENT, MENU_ITEMS, badgeText, classLine, dashboardGradient, examCounters, heroSurface, houseNameOf, nameLine,
   unreadCountOf,
@@ -43,10 +40,7 @@ const FRESH = { houseGradient: INITIAL_GRADIENT, houseName: 'No House', todayExa
 
 @Component({
   selector: 'app-dashboard',
-  imports: [
-    IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonMenuButton,
-    IonTitle, IonToolbar,
-  ],
+  imports: [IonBadge, IonButton, IonButtons, IonContent, ScreenHeaderComponent],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
   host: { '[style.--house-ink]': 'houseSurface().ink', '[style.--house-veil]': 'houseVeil(houseSurface().ink)' },

@@ -1,12 +1,7 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
 import { ApiService } from '../../../core/api.service';
@@ -17,6 +12,7 @@ import { StudentData } from '../../../core/models';
 import { SessionService } from '../../../core/session.service';
 import { listed } from '../../../core/students';
 import { iconRefs } from '../../../shared/ui/icon-set';
+import { ScreenHeaderComponent } from '../../../shared/ui/screen-header/screen-header.component';
 import {
   FigureRow, Figures, attendanceFigure, childHead, examFigure, feesFigure, figureRows, homeworkFigure, meetingFigure,
   unreadFigure,
@@ -36,7 +32,7 @@ type Reply = { status?: unknown; data?: unknown };
 /** One card per signed-in child, each figure from that child's own replies, asked with that child's session. */
 @Component({
   selector: 'app-family',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonRefresher, IonRefresherContent, IonTitle, IonToolbar],
+  imports: [IonContent, IonRefresher, IonRefresherContent, ScreenHeaderComponent],
   templateUrl: './family.page.html',
   styleUrl: './family.page.scss',
 })

@@ -1,10 +1,6 @@
 import { Component, Directive, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ScreenHeaderComponent } from '../../../shared/ui/screen-header/screen-header.component';
 import { InfoBlock, InfoContent, InfoName } from './info-content';
 
 /** What the three information screens share: a title and the blocks of one content file. */
@@ -25,7 +21,7 @@ abstract class InfoScreen implements OnInit {
   }
 }
 
-const INFO_IMPORTS = [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar];
+const INFO_IMPORTS = [IonContent, ScreenHeaderComponent];
 
 @Component({ selector: 'app-about', imports: INFO_IMPORTS, templateUrl: './info.page.html', styleUrl: './info.page.scss' })
 export class AboutPage extends InfoScreen {

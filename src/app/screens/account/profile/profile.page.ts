@@ -1,12 +1,8 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import {
   bookOutline, calendarOutline, callOutline, cardOutline, checkmarkDoneOutline, documentTextOutline,
@@ -18,6 +14,7 @@ import { houseVeil, readableSurface } from '../../../core/house-ink';
 import { StudentProfileData } from '../../../core/models';
 import { SessionService } from '../../../core/session.service';
 import { iconRefs } from '../../../shared/ui/icon-set';
+import { ScreenHeaderComponent } from '../../../shared/ui/screen-header/screen-header.component';
 import {
   QUICK_ACTIONS, classLine, feesOverdue, iconSquare, profileName, profilePicAddress, profileRows, regLine,
 } from './profile.view';
@@ -30,7 +27,7 @@ const ICONS = iconRefs({
 
 @Component({
   selector: 'app-profile',
-  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonButton, IonButtons, IonContent, ScreenHeaderComponent],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
   host: { '[style.--house-ink]': 'houseSurface().ink', '[style.--house-veil]': 'houseVeil(houseSurface().ink)' },

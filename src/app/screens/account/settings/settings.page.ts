@@ -1,13 +1,8 @@
 import { Component, ViewEncapsulation, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import {
   chevronForwardOutline, cloudDownloadOutline, informationCircleOutline, lockClosedOutline, logoFacebook,
   logoInstagram, logoTwitter, notificationsOutline, starOutline,
@@ -22,6 +17,7 @@ import { loadWithIndicator } from '../../../core/load';
 import { ExternalBrowserService } from '../../../core/platform';
 import { text } from '../../../core/text';
 import { iconRefs } from '../../../shared/ui/icon-set';
+import { ScreenHeaderComponent } from '../../../shared/ui/screen-header/screen-header.component';
 import { RatingPrompt } from './rating-prompt';
 import { PasswordValues, SOCIAL_PAGES, passwordProblem, readUpdateReply, socialPageUrl } from './settings.view';
 
@@ -33,7 +29,7 @@ const ICONS = iconRefs({
 
 @Component({
   selector: 'app-settings',
-  imports: [IonBadge, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToggle, IonToolbar],
+  imports: [IonBadge, IonContent, IonToggle, ScreenHeaderComponent],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
   // The dialogs live outside this component; their line-break rule has to reach them.

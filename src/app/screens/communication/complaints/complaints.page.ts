@@ -1,10 +1,5 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import {
   alertCircleOutline, chatboxOutline, checkmarkCircleOutline, checkmarkDoneOutline, personOutline, timeOutline,
 } from 'ionicons/icons';
@@ -14,6 +9,7 @@ import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
 import { text } from '../../../core/text';
 import { iconRefs } from '../../../shared/ui/icon-set';
+import { ScreenHeaderComponent } from '../../../shared/ui/screen-header/screen-header.component';
 import {
   ACTIVE_GRADIENT, ComplaintEntry, RESOLVED_GRADIENT, complaintLists, complaintSections, staffName,
 } from './complaints.view';
@@ -25,7 +21,7 @@ const ICONS = iconRefs({
 
 @Component({
   selector: 'app-complaints',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [IonContent, ScreenHeaderComponent],
   templateUrl: './complaints.page.html',
   styleUrl: './complaints.page.scss',
 })

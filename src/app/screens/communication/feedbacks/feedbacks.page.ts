@@ -1,10 +1,5 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { calendarOutline, chatbubblesOutline, personOutline } from 'ionicons/icons';
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
@@ -12,6 +7,7 @@ import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
 import { records } from '../../../core/text';
 import { iconRefs } from '../../../shared/ui/icon-set';
+import { ScreenHeaderComponent } from '../../../shared/ui/screen-header/screen-header.component';
 import { FeedbackEntry, TOTAL_GRADIENT, feedbackHeading, getCurrentDate, getFeedbackGradient, receivedLine } from './feedbacks.view';
 
 // The screen's icons by name, drawn from the sprite (shared/ui/icons).
@@ -19,7 +15,7 @@ const ICONS = iconRefs({ calendarOutline, chatbubblesOutline, personOutline });
 
 @Component({
   selector: 'app-feedbacks',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [IonContent, ScreenHeaderComponent],
   templateUrl: './feedbacks.page.html',
   styleUrl: './feedbacks.page.scss',
 })

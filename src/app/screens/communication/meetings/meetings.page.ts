@@ -1,10 +1,5 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { calendarOutline, checkmarkCircleOutline, peopleOutline, timeOutline } from 'ionicons/icons';
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
@@ -16,6 +11,7 @@ import { CalendarButtonComponent } from '../../../shared/calendar-export/calenda
 import { CalendarExport } from '../../../shared/calendar-export/calendar-export.service';
 import { meetingEntry } from '../../../shared/calendar-export/entries';
 import { iconRefs } from '../../../shared/ui/icon-set';
+import { ScreenHeaderComponent } from '../../../shared/ui/screen-header/screen-header.component';
 import { HISTORY_GRADIENT, MeetingEntry, UPCOMING_GRADIENT, meetingLists, meetingSections } from './meetings.view';
 
 // The screen's icons by name, drawn from the sprite (shared/ui/icons).
@@ -23,7 +19,7 @@ const ICONS = iconRefs({ calendarOutline, checkmarkCircleOutline, peopleOutline,
 
 @Component({
   selector: 'app-meetings',
-  imports: [CalendarButtonComponent, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [CalendarButtonComponent, IonContent, ScreenHeaderComponent],
   templateUrl: './meetings.page.html',
   styleUrl: './meetings.page.scss',
 })

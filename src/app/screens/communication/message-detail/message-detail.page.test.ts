@@ -37,7 +37,7 @@ describe('MessageDetailPage', () => {
     expect([constants.shown, constants.dismissed]).toEqual([1, 1]);
     expect(shown('.sender')).toEqual(['Dr. Banerjee']);
     expect(shown('.sent').map((t) => t?.trim())).toEqual(['Mar 05, 2026 · 12:05 PM']);
-    expect(shown('h1.title')).toEqual(['Annual Day']);
+    expect(shown('h2.title')).toEqual(['Annual Day']);
     expect(shown('.text')).toEqual([LETTER]);
     expect(shown('.read-on').map((t) => t?.trim())).toEqual(['Read on Mar 06, 2026 · 12:05 AM']);
     expect(constants.toasts).toEqual([]);
@@ -46,7 +46,7 @@ describe('MessageDetailPage', () => {
   it.each([null, '', undefined])('shows no footer when read_at is %j', async (readAt) => {
     const { page, shown } = setup({ status: 1, data: { ...DETAIL, read_at: readAt } });
     await page.loadDetail();
-    expect(shown('h1.title')).toEqual(['Annual Day']);
+    expect(shown('h2.title')).toEqual(['Annual Day']);
     expect(shown('.read-on')).toEqual([]);
   });
 
@@ -74,6 +74,6 @@ describe('MessageDetailPage', () => {
     await constants.settled();
     expect([constants.shown, constants.dismissed]).toEqual([1, 1]);
     expect(shown('.empty-state h3')).toEqual(['Message not found']);
-    expect(shown('h1.title')).toEqual([]);
+    expect(shown('h2.title')).toEqual([]);
   });
 });

@@ -1,11 +1,6 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import {
   bookOutline, businessOutline, checkmarkDoneOutline, mailOutline, notificationsOutline, ribbonOutline, schoolOutline,
 } from 'ionicons/icons';
@@ -17,6 +12,7 @@ import { loadWithIndicator } from '../../../core/load';
 import { record, text } from '../../../core/text';
 import { iconRefs } from '../../../shared/ui/icon-set';
 import { BroadcastMessage, getSenderGradient, getSenderIcon } from '../messages/messages.view';
+import { ScreenHeaderComponent } from '../../../shared/ui/screen-header/screen-header.component';
 import { messageIdOf, readOnLine } from './message-detail.view';
 
 // The screen's icons by name, drawn from the sprite (shared/ui/icons).
@@ -26,7 +22,7 @@ const ICONS = iconRefs({
 
 @Component({
   selector: 'app-message-detail',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonContent, ScreenHeaderComponent],
   templateUrl: './message-detail.page.html',
   styleUrl: './message-detail.page.scss',
 })

@@ -1,13 +1,8 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons/components';
@@ -23,6 +18,7 @@ import { ApiResponse } from '../../../core/models';
 import { records, text } from '../../../core/text';
 import { iconRefs } from '../../../shared/ui/icon-set';
 import { LongListComponent, longList } from '../../../shared/ui/long-list';
+import { ScreenHeaderComponent } from '../../../shared/ui/screen-header/screen-header.component';
 import { BroadcastMessage, getUnreadCount, messageCard, messagesLine } from './messages.view';
 
 // The screen's icons by name, drawn from the sprite (shared/ui/icons).
@@ -34,10 +30,7 @@ type StudentId = number | string | null | undefined;
 
 @Component({
   selector: 'app-messages',
-  imports: [
-    IonBadge, IonButtons, IonContent, IonHeader, IonMenuButton, IonRefresher, IonRefresherContent, IonTitle,
-    IonToolbar, LongListComponent,
-  ],
+  imports: [IonBadge, IonContent, IonRefresher, IonRefresherContent, LongListComponent, ScreenHeaderComponent],
   templateUrl: './messages.page.html',
   styleUrl: './messages.page.scss',
 })

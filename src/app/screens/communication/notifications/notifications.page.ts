@@ -1,15 +1,11 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../../core/api.service';
 import { ConstantsService } from '../../../core/constants.service';
 import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
 import { records, text } from '../../../core/text';
+import { ScreenHeaderComponent } from '../../../shared/ui/screen-header/screen-header.component';
 
 export interface NotificationEntry {
   title?: unknown;
@@ -18,7 +14,7 @@ export interface NotificationEntry {
 
 @Component({
   selector: 'app-notifications',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonContent, ScreenHeaderComponent],
   templateUrl: './notifications.page.html',
   styleUrl: './notifications.page.scss',
 })

@@ -1,11 +1,6 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import {
   busOutline, callOutline, cardOutline, carOutline, cashOutline, locationOutline, navigateOutline, personOutline,
 } from 'ionicons/icons';
@@ -15,6 +10,7 @@ import { KeyValueStore } from '../../../core/key-value-store';
 import { loadWithIndicator } from '../../../core/load';
 import { record } from '../../../core/text';
 import { iconRefs } from '../../../shared/ui/icon-set';
+import { ScreenHeaderComponent } from '../../../shared/ui/screen-header/screen-header.component';
 import { TransportAssignment, transportRows } from './transports.view';
 
 // The screen's icons by name, drawn from the sprite (shared/ui/icons).
@@ -24,7 +20,7 @@ const ICONS = iconRefs({
 
 @Component({
   selector: 'app-transports',
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [IonButton, IonContent, ScreenHeaderComponent],
   templateUrl: './transports.page.html',
   styleUrl: './transports.page.scss',
 })

@@ -1,11 +1,7 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import {
   bookOutline, busOutline, calendarOutline, cardOutline, checkmarkCircleOutline, documentTextOutline, downloadOutline,
   footballOutline, receiptOutline, schoolOutline,
@@ -18,6 +14,7 @@ import { showIndicator, together } from '../../../core/load';
 import { record, recordsOrNull } from '../../../core/text';
 import { iconRefs } from '../../../shared/ui/icon-set';
 import { LongListComponent, longList } from '../../../shared/ui/long-list';
+import { ScreenHeaderComponent } from '../../../shared/ui/screen-header/screen-header.component';
 import {
   EMPTY_PENDING_FEES, FeeDetailRecord, FeePaymentEntry, PendingFees, paymentCard, routeLine, toPendingFees, totalPaid,
   totalPending,
@@ -33,7 +30,7 @@ type Reply = { status?: unknown; data?: unknown };
 
 @Component({
   selector: 'app-fees',
-  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, LongListComponent],
+  imports: [IonButton, IonButtons, IonContent, LongListComponent, ScreenHeaderComponent],
   templateUrl: './fees.page.html',
   styleUrl: './fees.page.scss',
 })
