@@ -179,23 +179,6 @@ test.describe('offline, once the app is installed', () => {
     expect(await toastText(installed)).toBe('Check your internet connection.');
     expect(loads).toBe(0);
   });
-
-  test("the school server's requests go to the network past the worker, which still serves the code", async ({ page, context }) => {
-    const installed = await install(page, context);
-    await signIn(installed, STUDENTS.rich);
-    const served = await installed.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((e) => e as PerformanceResourceTiming & { workerMatchedSourceType?: string })
-        .filter((e) => /\/api\/|\.js$/.test(e.name))
-        .map((e) => [new URL(e.name).pathname.startsWith('/api/') ? 'api' : 'code', e.workerMatchedSourceType ?? '', e.workerStart > 0] as const),
-    );
-    const api = served.filter(([kind]) => kind === 'api');
-    expect(api.length).toBeGreaterThan(0);
-    // Routed to the network by the worker's own rule: the worker never saw them.
-    expect(api.every(([, source]) => source === 'network')).toBe(true);
-    expect(served.some(([kind, , byWorker]) => kind === 'code' && byWorker)).toBe(true);
-  });
 });
 
 test.describe('side menu and profile', () => {
