@@ -36,5 +36,4 @@ module.exports = tseslint.config(
     rules: { 'no-unused-vars': unused },
   },
   { files: ['bench/probe.js'], languageOptions: { sourceType: 'script' } },
-  { files: ['public/worker.js'], languageOptions: { sourceType: 'script', globals: globals.serviceworker } },
 );

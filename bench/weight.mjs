@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { mainChunk, staticClosure } from '../scripts/preload.mjs';
 
 // The Angular service worker's own scripts load in the background, never on the way to a screen.
-const WORKER_FILES = new Set(['worker.js', 'ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js']);
+const WORKER_FILES = new Set(['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js']);
 
 export const gzipSize = (buffer) => gzipSync(buffer, { level: 9 }).length;
 

@@ -14,6 +14,6 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ mode: 'md' }),
     provideHttpClient(),
     provideRouter(routes, withComponentInputBinding(), withNavigationErrorHandler(reportNavigationError)),
-    provideServiceWorker('worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),
+    provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),
   ],
 };
