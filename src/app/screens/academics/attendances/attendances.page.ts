@@ -1,6 +1,4 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { calendarClearOutline, calendarOutline, checkmarkCircle, closeCircle, sunny } from 'ionicons/icons';
@@ -22,7 +20,7 @@ const ICONS = iconRefs({ calendarClearOutline, calendarOutline, checkmarkCircle,
 
 @Component({
   selector: 'app-attendances',
-  imports: [IonButton, IonButtons, IonCard, IonContent, LongListComponent, ScreenHeaderComponent],
+  imports: [IonCard, IonContent, LongListComponent, ScreenHeaderComponent],
   templateUrl: './attendances.page.html',
   styleUrl: './attendances.page.scss',
 })

@@ -1,7 +1,5 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { arrowForward, checkmarkDoneCircleOutline, documentTextOutline, filterOutline, timeOutline } from 'ionicons/icons';
 import { ApiService } from '../../../core/api.service';
@@ -31,7 +29,7 @@ const ICONS = {
 @Component({
   selector: 'app-homeworks',
   imports: [
-    IonButton, IonButtons, IonContent, LongListComponent, TabBarComponent, TaskMarkupDirective, ScreenHeaderComponent,
+    IonContent, LongListComponent, TabBarComponent, TaskMarkupDirective, ScreenHeaderComponent,
   ],
   templateUrl: './homeworks.page.html',
   styleUrl: './homeworks.page.scss',

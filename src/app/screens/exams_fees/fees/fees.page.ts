@@ -1,6 +1,5 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import {
   bookOutline, busOutline, calendarOutline, cardOutline, checkmarkCircleOutline, documentTextOutline, downloadOutline,
@@ -30,7 +29,7 @@ type Reply = { status?: unknown; data?: unknown };
 
 @Component({
   selector: 'app-fees',
-  imports: [IonButton, IonButtons, IonContent, LongListComponent, ScreenHeaderComponent],
+  imports: [IonButton, IonContent, LongListComponent, ScreenHeaderComponent],
   templateUrl: './fees.page.html',
   styleUrl: './fees.page.scss',
 })

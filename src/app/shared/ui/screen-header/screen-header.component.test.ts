@@ -14,7 +14,7 @@ interface Look {
   imports: [ScreenHeaderComponent],
   template: `
     <app-screen-header [heading]="heading()" [menu]="look().menu" [defaultHref]="look().defaultHref" [primary]="look().primary"
-      [house]="look().house" [flat]="look().flat">
+      [house]="look().house" [flat]="look().flat" [endIcon]="endIcon()" [endLabel]="endLabel()">
       <button slot="end" class="end">Filter</button>
       <div class="below">Tabs</div>
     </app-screen-header>
@@ -22,6 +22,8 @@ interface Look {
 })
 class HostComponent {
   readonly heading = signal('Homework');
+  readonly endIcon = signal<string | undefined>(undefined);
+  readonly endLabel = signal<string | undefined>(undefined);
   readonly look = signal<Look>({ menu: false, primary: false, flat: false });
 }
 
@@ -83,5 +85,21 @@ describe('ScreenHeaderComponent', () => {
     expect([title.compareDocumentPosition(end), toolbar.compareDocumentPosition(below)]).toEqual([
       Node.DOCUMENT_POSITION_FOLLOWING, Node.DOCUMENT_POSITION_FOLLOWING,
     ]);
+  });
+
+  it('draws the end icon button only when given one, named by its label and after the title', () => {
+    const { fixture, el } = render({ menu: false, primary: false, flat: false });
+    const endButtons = () =>
+      Array.from(el.querySelectorAll('ion-toolbar > ion-buttons[slot="end"] ion-button'), (b) => [
+        b.getAttribute('aria-label'),
+        b.querySelector('svg[aria-hidden="true"] use')?.getAttribute('href'),
+      ]);
+    expect(endButtons()).toEqual([]);
+    fixture.componentInstance.endIcon.set('#filter-outline');
+    fixture.componentInstance.endLabel.set('Filter');
+    fixture.detectChanges();
+    expect(endButtons()).toEqual([['Filter', '#filter-outline']]);
+    const title = el.querySelector('ion-title') as HTMLElement;
+    expect(title.compareDocumentPosition(el.querySelector('ion-buttons[slot="end"]') as HTMLElement)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
   });
 });
