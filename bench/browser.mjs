@@ -381,11 +381,12 @@ export async function leaks(page, targets, rounds, home) {
 export async function scrollToEnd(page, maxSteps = 40) {
   await page.evaluate(() => {
     const b = window.__bench;
-    b.frames = [];
+    // Its own list: a tap's probe may still be collecting frames of its own into `frames`.
+    b.scrollFrames = [];
     b.scrollStart = performance.now();
     let last = performance.now();
     const tick = (t) => {
-      b.frames.push(t - last);
+      b.scrollFrames.push(t - last);
       last = t;
       if (!b.scrollDone) requestAnimationFrame(tick);
     };
@@ -417,7 +418,7 @@ export async function scrollToEnd(page, maxSteps = 40) {
     const b = window.__bench;
     b.scrollDone = true;
     const longest = b.longTasks.filter((t) => t.start >= b.scrollStart).reduce((m, t) => Math.max(m, t.duration), 0);
-    return { longestFrame: Math.max(0, ...b.frames.slice(1)), longestTask: longest, height };
+    return { longestFrame: Math.max(0, ...b.scrollFrames.slice(1)), longestTask: longest, height };
   }, reached);
 }
 
